@@ -1,0 +1,48 @@
+// The process-wide event bus shared by pages and overlay windows.
+
+type Handler = (...args: any[]) => void
+
+const handlers = new Map<string, Handler[]>()
+
+export function on(event: string, fn: Handler): void {
+  const list = handlers.get(event) ?? []
+  list.push(fn)
+  handlers.set(event, list)
+}
+
+export function once(event: string, fn: Handler): void {
+  const wrapper: Handler = (...args) => {
+    off(event, wrapper)
+    fn(...args)
+  }
+  on(event, wrapper)
+}
+
+/** With a handler: removes that handler only. Without: every handler of the event. */
+export function off(event: string, fn?: Handler): void {
+  if (!fn) {
+    handlers.delete(event)
+    return
+  }
+  const list = handlers.get(event)
+  if (!list) return
+  const i = list.indexOf(fn)
+  if (i >= 0) list.splice(i, 1)
+  if (list.length === 0) handlers.delete(event)
+}
+
+export function emit(event: string, ...args: any[]): void {
+  const list = handlers.get(event)
+  if (!list) return
+  for (const fn of [...list]) fn(...args)
+}
+
+export function listenerCount(event: string): number {
+  return handlers.get(event)?.length ?? 0
+}
+
+export function resetBus(): void {
+  handlers.clear()
+}
+
+export const bus = { on, once, off, emit, listenerCount }

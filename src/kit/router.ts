@@ -1,0 +1,497 @@
+// The page stack. Pages below the top stay alive (hidden); tab pages stay
+// alive across tab switches; replace and relaunch unload what they remove.
+// The browser's address follows the top page, and the browser's back button
+// is back().
+import { markRaw, nextTick, shallowReactive, ref, type Component, type Ref } from 'vue'
+
+export type BarStyle = 'default' | 'blue' | 'white' | 'own' | 'none'
+
+export interface OverlayWindowDef {
+  id: string
+  /** A page-scoped window component, shown above the page. */
+  component?: () => Promise<{ default: Component } | Component>
+  style?: Record<string, string>
+}
+
+export interface RouteDef {
+  /** With the leading "/": "/pages/mainPackage/index/index". */
+  path: string
+  title: string
+  pullDown: boolean
+  bar: BarStyle
+  /** Title bar colour where it differs from the style's own. */
+  barColor?: string
+  /** Title text colour where it differs from the style's own. */
+  barTextColor?: string
+  /** Back from this page leaves the app. */
+  isQuit: boolean
+  isTabBar: boolean
+  windows: OverlayWindowDef[]
+  component: () => Promise<{ default: Component } | Component>
+  /** Anything else the manifest says about the window. */
+  extra?: Record<string, unknown>
+}
+
+export type Query = Record<string, string>
+
+export interface PageHooks {
+  load: ((q: Query) => void)[]
+  show: (() => void)[]
+  ready: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+  pageScroll: ((e: { scrollTop: number }) => void)[]
+  shareAppMessage: ((e: { from: string }) => unknown)[]
+}
+
+export interface PageEntry {
+  id: number
+  /** Without the leading "/", as pages report it. */
+  route: string
+  def: RouteDef
+  query: Query
+  component: Component
+  hooks: PageHooks
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  /** The page's exposed fields and methods, once it is mounted. */
+  vm: any
+  visible: Ref<boolean>
+  alive: boolean
+  mounted: Promise<void>
+  resolveMounted: () => void
+}
+
+export interface PageInfo {
+  route: string
+  options: Query
+  query: Query
+  /** Exposed fields and methods: the page above may write and call them. */
+  vm: any
+  $vm: any
+}
+
+let routes = new Map<string, RouteDef>()
+let entryPath = ''
+let nextId = 1
+const stack = shallowReactive<PageEntry[]>([])
+const tabs = new Map<string, PageEntry>()
+/** Every live page, in the order the host renders them. */
+export const livePages = shallowReactive<PageEntry[]>([])
+let chain: Promise<unknown> = Promise.resolve()
+let addressSync = false
+let ignorePops = 0
+let exitHandler: (() => void) | null = null
+
+export function setRoutes(defs: RouteDef[], entry?: string): void {
+  routes = new Map(defs.map((d) => [d.path, d]))
+  entryPath = entry ?? defs[0]?.path ?? ''
+}
+
+export function getRoute(path: string): RouteDef | undefined {
+  return routes.get(path.startsWith('/') ? path : '/' + path)
+}
+
+export function onExitApp(fn: (() => void) | null): void {
+  exitHandler = fn
+}
+
+// ---------------------------------------------------------------- urls
+
+/** Parses a route text into its path and query, relative to the current page. */
+export function resolveUrl(url: string, from?: string): { path: string; query: Query } {
+  const [rawPath, rawQuery = ''] = splitOnce(url.trim(), '?')
+  let path = rawPath
+  if (!path.startsWith('/')) {
+    const base = from ?? stack[stack.length - 1]?.route ?? ''
+    const dir = base.split('/').slice(0, -1)
+    const parts = rawPath.split('/')
+    // "pages/..." without the leading slash is absolute; anything else is
+    // relative to the directory of the current page
+    if (parts[0] === 'pages') path = '/' + rawPath
+    else {
+      const out = [...dir]
+      for (const p of parts) {
+        if (p === '..') out.pop()
+        else if (p !== '.' && p !== '') out.push(p)
+      }
+      path = '/' + out.join('/')
+    }
+  }
+  path = path.replace(/\/+/g, '/')
+  return { path, query: parseQuery(rawQuery) }
+}
+
+function splitOnce(s: string, sep: string): [string, string?] {
+  const i = s.indexOf(sep)
+  return i < 0 ? [s] : [s.slice(0, i), s.slice(i + 1)]
+}
+
+export function parseQuery(q: string): Query {
+  const out: Query = {}
+  if (!q) return out
+  for (const pair of q.split('&')) {
+    if (!pair) continue
+    const [k, v = ''] = splitOnce(pair, '=')
+    out[decode(k)] = decode(v)
+  }
+  return out
+}
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+export function buildQuery(q: Query): string {
+  return Object.keys(q)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(q[k])}`)
+    .join('&')
+}
+
+// ---------------------------------------------------------------- hooks
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], shareAppMessage: [] }
+}
+
+function fire<K extends keyof PageHooks>(e: PageEntry, name: K, ...args: Parameters<PageHooks[K][number]>): unknown {
+  let last: unknown
+  for (const fn of [...e.hooks[name]]) {
+    try {
+      last = (fn as (...a: unknown[]) => unknown)(...args)
+    } catch (err) {
+      console.error(`page ${e.route} ${name} hook failed`, err)
+    }
+  }
+  return last
+}
+
+function show(e: PageEntry) {
+  e.visible.value = true
+  fire(e, 'show')
+}
+
+function hide(e: PageEntry) {
+  if (!e.visible.value) return
+  e.visible.value = false
+  fire(e, 'hide')
+}
+
+function unload(e: PageEntry) {
+  if (!e.alive) return
+  e.alive = false
+  if (e.visible.value) e.visible.value = false
+  fire(e, 'unload')
+  const i = livePages.indexOf(e)
+  if (i >= 0) livePages.splice(i, 1)
+  if (tabs.get(e.def.path) === e) tabs.delete(e.def.path)
+}
+
+async function create(def: RouteDef, query: Query): Promise<PageEntry> {
+  const mod = await def.component()
+  const component = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
+  let resolveMounted!: () => void
+  const mounted = new Promise<void>((r) => (resolveMounted = r))
+  const e: PageEntry = {
+    id: nextId++,
+    route: def.path.slice(1),
+    def,
+    query,
+    component,
+    hooks: emptyHooks(),
+    title: ref(def.title),
+    refreshing: ref(false),
+    vm: null,
+    visible: ref(false),
+    alive: true,
+    mounted,
+    resolveMounted,
+  }
+  return e
+}
+
+/** Mounts a created page and runs its first hooks. */
+async function open(e: PageEntry): Promise<void> {
+  livePages.push(e)
+  e.visible.value = true
+  await e.mounted
+  fire(e, 'load', e.query)
+  if (e.alive && top() === e) fire(e, 'show')
+  await nextTick()
+  if (e.alive) fire(e, 'ready')
+}
+
+function top(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+function findDef(path: string, op: string): RouteDef {
+  const def = routes.get(path)
+  if (!def) throw { errMsg: `${op}:fail page "${path.slice(1)}" is not found` }
+  return def
+}
+
+function queue<T>(op: () => Promise<T>): Promise<T> {
+  const run = chain.then(op, op)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+// ---------------------------------------------------------------- navigation
+
+export function push(url: string): Promise<void> {
+  return queue(async () => {
+    const { path, query } = resolveUrl(url)
+    const def = findDef(path, 'navigateTo')
+    if (def.isTabBar) throw { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }
+    const e = await create(def, query)
+    const below = top()
+    if (below) hide(below)
+    stack.push(e)
+    syncAddress('push')
+    await open(e)
+  })
+}
+
+export function replace(url: string): Promise<void> {
+  return queue(async () => {
+    const { path, query } = resolveUrl(url)
+    const def = findDef(path, 'redirectTo')
+    const e = await create(def, query)
+    const old = stack.pop()
+    if (old) unload(old)
+    stack.push(e)
+    syncAddress('replace')
+    await open(e)
+  })
+}
+
+export function relaunch(url: string): Promise<void> {
+  return queue(async () => {
+    const { path, query } = resolveUrl(url)
+    const def = findDef(path, 'reLaunch')
+    const e = await create(def, query)
+    while (stack.length) unload(stack.pop() as PageEntry)
+    for (const t of [...tabs.values()]) unload(t)
+    if (def.isTabBar) tabs.set(def.path, e)
+    stack.push(e)
+    syncAddress('reset')
+    await open(e)
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  return queue(async () => {
+    const { path } = resolveUrl(url)
+    const def = findDef(path, 'switchTab')
+    if (!def.isTabBar) throw { errMsg: 'switchTab:fail can not switch to no-tabBar page' }
+    const current = top()
+    if (current && current.def.path === def.path && stack.length === 1) return
+    while (stack.length > 1) unload(stack.pop() as PageEntry)
+    const base = stack[0]
+    if (base && !base.def.isTabBar) {
+      unload(base)
+      stack.pop()
+    } else if (base && base.def.path !== def.path) {
+      hide(base)
+      stack.pop()
+    } else if (base) {
+      // the target was below the pages just closed
+      stack.splice(0, stack.length, base)
+      syncAddress('reset')
+      show(base)
+      return
+    }
+    const kept = tabs.get(def.path)
+    if (kept) {
+      stack.push(kept)
+      syncAddress('reset')
+      show(kept)
+      return
+    }
+    const e = await create(def, {})
+    tabs.set(def.path, e)
+    stack.push(e)
+    syncAddress('reset')
+    await open(e)
+  })
+}
+
+export function back(delta = 1, fromBrowser = false): Promise<void> {
+  return queue(async () => {
+    const n = Math.max(1, Math.floor(delta) || 1)
+    if (stack.length <= 1) {
+      exitApp(fromBrowser)
+      return
+    }
+    const steps = Math.min(n, stack.length - 1)
+    for (let i = 0; i < steps; i++) unload(stack.pop() as PageEntry)
+    if (!fromBrowser) syncAddress('back', steps)
+    else syncAddress('replace')
+    const t = top()
+    if (t) show(t)
+  })
+}
+
+function exitApp(fromBrowser: boolean) {
+  if (exitHandler) return exitHandler()
+  if (typeof window === 'undefined' || !addressSync) return
+  // leave the app's own history entries
+  const depth = Number(window.history.state?.kitDepth) || 1
+  ignorePops++
+  window.history.go(-(fromBrowser ? Math.max(depth - 1, 1) : depth))
+}
+
+export function getCurrentPages(): PageInfo[] {
+  return stack.map((e) => ({ route: e.route, options: e.query, query: e.query, vm: e.vm, $vm: e.vm }))
+}
+
+export function currentPage(): PageEntry | undefined {
+  return top()
+}
+
+export function setTitle(text: string): void {
+  const t = top()
+  if (t) t.title.value = text
+}
+
+export function stopPullDownRefresh(): void {
+  const t = top()
+  if (t) t.refreshing.value = false
+}
+
+export function startPullDownRefresh(): void {
+  const t = top()
+  if (!t || !t.def.pullDown) return
+  t.refreshing.value = true
+  fire(t, 'pullDownRefresh')
+}
+
+/** Called by the page host. */
+export const hostHooks = {
+  pullDown(e: PageEntry) {
+    if (!e.def.pullDown || e.refreshing.value) return
+    e.refreshing.value = true
+    fire(e, 'pullDownRefresh')
+  },
+  reachBottom(e: PageEntry) {
+    fire(e, 'reachBottom')
+  },
+  scroll(e: PageEntry, scrollTop: number) {
+    fire(e, 'pageScroll', { scrollTop })
+  },
+  share(e: PageEntry, from: string) {
+    return fire(e, 'shareAppMessage', { from })
+  },
+}
+
+/** Waits until every queued navigation has run. */
+export function settled(): Promise<void> {
+  return chain.then(() => nextTick())
+}
+
+// ---------------------------------------------------------------- address
+
+function currentAddress(): string {
+  const t = top()
+  if (!t) return ''
+  const q = buildQuery(t.query)
+  return '#/' + t.route + (q ? '?' + q : '')
+}
+
+function syncAddress(kind: 'push' | 'replace' | 'reset' | 'back', steps = 1) {
+  if (!addressSync || typeof window === 'undefined') return
+  const url = currentAddress()
+  const depth = stack.length
+  if (kind === 'push') window.history.pushState({ kitDepth: depth }, '', url)
+  else if (kind === 'back') {
+    ignorePops++
+    window.history.go(-steps)
+    pendingFix = { depth, url }
+  } else window.history.replaceState({ kitDepth: depth }, '', url)
+}
+
+let pendingFix: { depth: number; url: string } | null = null
+
+function onPopState(ev: PopStateEvent) {
+  if (ignorePops > 0) {
+    ignorePops--
+    if (pendingFix && stack.length === pendingFix.depth) window.history.replaceState({ kitDepth: pendingFix.depth }, '', currentAddress())
+    pendingFix = null
+    return
+  }
+  const depth = Number(ev.state?.kitDepth)
+  if (Number.isFinite(depth) && depth >= 1) {
+    const steps = stack.length - depth
+    if (steps > 0) void back(steps, true)
+    else if (stack.length <= 1) exitApp(true)
+    else void back(1, true)
+    return
+  }
+  // a link typed or opened by hand: open that route above the current page
+  const target = hashRoute()
+  if (target && routes.has(target.path)) {
+    const url = location.hash.slice(1)
+    void queue(async () => undefined).then(() => {
+      window.history.replaceState({ kitDepth: stack.length }, '', currentAddress())
+      return getRoute(target.path)?.isTabBar ? switchTab(url) : push(url)
+    })
+  } else {
+    window.history.replaceState({ kitDepth: stack.length }, '', currentAddress())
+  }
+}
+
+function hashRoute(): { path: string; query: Query } | null {
+  if (typeof location === 'undefined') return null
+  const h = location.hash.replace(/^#/, '')
+  if (!h.startsWith('/pages/')) return null
+  return resolveUrl(h, '')
+}
+
+function onVisibility() {
+  const t = top()
+  if (!t) return
+  if (document.visibilityState === 'hidden') hide(t)
+  else if (!t.visible.value) show(t)
+}
+
+/** Opens the first page: the route of the address when it names one, else the entry page. */
+export function startRouter(opts: { address?: boolean } = {}): Promise<void> {
+  addressSync = opts.address ?? true
+  let first = entryPath
+  if (addressSync && typeof window !== 'undefined') {
+    window.addEventListener('popstate', onPopState)
+    document.addEventListener('visibilitychange', onVisibility)
+    const target = hashRoute()
+    if (target && routes.has(target.path)) first = location.hash.slice(1)
+  }
+  const def = getRoute(resolveUrl(first, '').path)
+  return def?.isTabBar ? relaunch(first) : relaunch(first)
+}
+
+/** Tests start each case from nothing. */
+export function resetRouter(): void {
+  while (stack.length) unload(stack.pop() as PageEntry)
+  for (const t of [...tabs.values()]) unload(t)
+  livePages.splice(0)
+  chain = Promise.resolve()
+  if (addressSync && typeof window !== 'undefined') {
+    window.removeEventListener('popstate', onPopState)
+    document.removeEventListener('visibilitychange', onVisibility)
+  }
+  addressSync = false
+  ignorePops = 0
+  exitHandler = null
+}
+
+export function pageStackForTests(): readonly PageEntry[] {
+  return stack
+}
+
+export const router = { push, replace, relaunch, switchTab, back, getCurrentPages, setTitle, stopPullDownRefresh, startPullDownRefresh }

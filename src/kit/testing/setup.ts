@@ -1,0 +1,22 @@
+// Runs before every unit test file: memory storage, a feedback recorder and a
+// router that does not touch the address bar.
+import { afterEach, beforeEach } from 'vitest'
+import { memoryBackend, useStorageBackend } from '../storage'
+import { setFeedbackDriver } from '../feedback'
+import { resetRouter } from '../router'
+import { resetBus } from '../bus'
+import { setSystemInfo } from '../system'
+import { feedbackRecorder } from './feedback'
+
+beforeEach(() => {
+  useStorageBackend(memoryBackend())
+  setFeedbackDriver(feedbackRecorder.driver)
+  feedbackRecorder.reset()
+  setSystemInfo({ platform: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 20, sdkVersion: 30 })
+})
+
+afterEach(() => {
+  resetRouter()
+  resetBus()
+  setSystemInfo(null)
+})

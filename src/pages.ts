@@ -1,0 +1,149 @@
+// The page manifest: app settings, the 55 routes in manifest order with their
+// window settings, the technician tab bar and the overlay windows.
+import type { BarStyle, OverlayWindowDef, RouteDef } from './kit/router'
+
+export const manifest = {
+  name: 'Corvena',
+  versionName: '1.0.1',
+  versionCode: 101,
+  entryPagePath: 'pages/example/index/type',
+  subPackages: ['pages/componentsA', 'pages/subPackage'],
+  window: {
+    navigationBarTitleText: '道路救援',
+    navigationBarTextStyle: 'black',
+    navigationBarBackgroundColor: '#FFFFFF',
+    backgroundColor: '#FFFFFF',
+  },
+  statusBar: { immersed: true, textStyle: 'dark', background: '#FFFFFF' },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  permissions: ['map', 'location', 'overlayWindows'],
+} as const
+
+export const tabBar = {
+  color: '#707070',
+  selectedColor: '#357EFE',
+  backgroundColor: '#FFFFFF',
+  borderStyle: 'black',
+  height: '50px',
+  list: [
+    { pagePath: 'pages/mainPackage/index/index', text: '接单大厅', iconPath: 'static/images/orderHall.png', selectedIconPath: 'static/images/orderHall_active.png' },
+    { pagePath: 'pages/mainPackage/service/service', text: '服务中', iconPath: 'static/images/service.png', selectedIconPath: 'static/images/service_active.png' },
+    { pagePath: 'pages/mainPackage/activity/activity', text: '活动', iconPath: 'static/images/activity.png', selectedIconPath: 'static/images/activity_active.png' },
+    { pagePath: 'pages/mainPackage/uCenter/uCenter', text: '我的', iconPath: 'static/images/my.png', selectedIconPath: 'static/images/my_active.png' },
+  ],
+} as const
+
+const placeholder = () => import('./kit/Placeholder.vue')
+
+/** Pages of this build; a route missing here shows the placeholder. */
+const built: Record<string, () => Promise<any>> = import.meta.glob('./pages/**/*.vue') as Record<string, () => Promise<any>>
+
+function loaderFor(path: string) {
+  return built[`.${path}.vue`] ?? placeholder
+}
+
+interface Row {
+  path: string
+  title: string
+  pullDown?: boolean
+  bar: BarStyle
+  barColor?: string
+  barTextColor?: string
+  isQuit?: boolean
+  isTabBar?: boolean
+  windows?: string[]
+  extra?: Record<string, unknown>
+}
+
+/** The update centre's pop-up page. */
+export const UPDATE_POPUP = '/uni_modules/upgrade-center/pages/upgrade-popup'
+
+const rows: Row[] = [
+  // main package
+  { path: '/pages/example/index/type', title: '', bar: 'none', isQuit: true },
+  { path: '/pages/example/index/index', title: '', bar: 'none' },
+  { path: '/pages/example/payorder/payorder', title: '订单支付', bar: 'default' },
+  { path: '/pages/example/a_case/a_case', title: '发起案件', bar: 'default' },
+  { path: '/pages/mainPackage/index/index', title: '接单大厅', pullDown: true, bar: 'blue', isQuit: true, isTabBar: true },
+  { path: '/pages/mainPackage/service/service', title: '服务中', pullDown: true, bar: 'blue', isQuit: true, isTabBar: true },
+  { path: '/pages/mainPackage/activity/activity', title: '活动', bar: 'blue', isQuit: true, isTabBar: true },
+  { path: '/pages/mainPackage/uCenter/uCenter', title: '我的', bar: 'own', barTextColor: '#ffffff', isQuit: true, isTabBar: true },
+  { path: '/pages/mainPackage/login/login', title: '', bar: 'default' },
+  {
+    path: UPDATE_POPUP,
+    title: '',
+    bar: 'none',
+    extra: { transparent: true, scroll: false, scrollIndicator: false, backGesture: false, animation: { type: 'fade-in', duration: 200 } },
+  },
+  // sub-package pages/componentsA
+  { path: '/pages/componentsA/login/login', title: '登录', bar: 'default' },
+  { path: '/pages/componentsA/switchcity/switchcity', title: '切换城市', bar: 'default' },
+  { path: '/pages/componentsA/order/order', title: '订单', bar: 'default' },
+  { path: '/pages/componentsA/caradm/caradm', title: '我的车辆', bar: 'default' },
+  { path: '/pages/componentsA/addcar/addcar', title: '添加(编辑)车辆', bar: 'default' },
+  { path: '/pages/componentsA/cardetail/cardetail', title: '车辆详情', bar: 'default' },
+  { path: '/pages/componentsA/coupon/coupon', title: '我的优惠卷', pullDown: true, bar: 'default' },
+  { path: '/pages/componentsA/cost/cost', title: '费用说明', bar: 'default' },
+  { path: '/pages/componentsA/member/member', title: '会员', bar: 'default' },
+  { path: '/pages/componentsA/orderPay/orderPay', title: '订单支付', bar: 'default' },
+  { path: '/pages/componentsA/webview/webview', title: '', bar: 'default' },
+  { path: '/pages/componentsA/orderdetail/orderdetail', title: '订单详情', bar: 'default' },
+  { path: '/pages/componentsA/activity/index', title: '推广活动', pullDown: true, bar: 'default' },
+  { path: '/pages/componentsA/activity/poster', title: '推广海报', bar: 'default' },
+  { path: '/pages/componentsA/activity/withdrawal', title: '提现', pullDown: true, bar: 'default' },
+  { path: '/pages/componentsA/activity/setPwd', title: '设置密码', bar: 'default' },
+  { path: '/pages/componentsA/activity/verify', title: '获取验证码', bar: 'default' },
+  { path: '/pages/componentsA/selectRiver/selectRiver', title: '选择司机', bar: 'none' },
+  { path: '/pages/componentsA/freeRescue/freeRescue', title: '免费救援', bar: 'default', barColor: '#FBFBFB' },
+  { path: '/pages/componentsA/myCollection/myCollection', title: '收藏的技师', bar: 'default' },
+  { path: '/pages/componentsA/myCollection/add', title: '收藏技师', bar: 'default' },
+  // sub-package pages/subPackage
+  { path: '/pages/subPackage/toRescueSite/toRescueSite', title: '', bar: 'white', windows: ['call_sender', 'rescue_address', 'modal', 'valid_phone', 'edit_phone'] },
+  { path: '/pages/subPackage/arriveRescueSite/arriveRescueSite', title: '', bar: 'white' },
+  { path: '/pages/subPackage/workOrder/workOrder', title: '服务完成', bar: 'white' },
+  { path: '/pages/subPackage/secondaryPay/secondaryPay', title: '客户支付', bar: 'white' },
+  { path: '/pages/subPackage/orderCompletion/orderCompletion', title: '', bar: 'own', barTextColor: '#ffffff' },
+  { path: '/pages/subPackage/myOrder/myOrder', title: '我的订单', bar: 'blue' },
+  { path: '/pages/subPackage/setting/setting', title: '', bar: 'white' },
+  { path: '/pages/subPackage/setting/guidePage', title: '', bar: 'default' },
+  { path: '/pages/subPackage/bondMoney/bondMoney', title: '我的保证金', bar: 'white' },
+  { path: '/pages/subPackage/verify/verify', title: '身份验证', bar: 'white' },
+  { path: '/pages/subPackage/verify/setPwd', title: '设置支付密码', bar: 'white' },
+  { path: '/pages/subPackage/orderDetail/orderDetail', title: '订单详情', bar: 'white' },
+  { path: '/pages/subPackage/userInfo/userInfo', title: '个人资料', bar: 'white' },
+  { path: '/pages/subPackage/addCar/addCar', title: '车辆信息', bar: 'white' },
+  { path: '/pages/subPackage/identityAuth/identityAuth', title: '身份认证', bar: 'white' },
+  { path: '/pages/subPackage/billDetail/billDetail', title: '账单明细', bar: 'blue' },
+  { path: '/pages/subPackage/withdrawal/withdrawal', title: '提现', bar: 'blue' },
+  { path: '/pages/subPackage/orderReceiving/orderReceiving', title: '订单详情', bar: 'default', windows: ['detail_address', 'modal'] },
+  { path: '/pages/subPackage/servicePro/servicePro', title: '救援服务商', pullDown: true, bar: 'blue' },
+  { path: '/pages/subPackage/driverManagement/driverManagement', title: '技师管理', pullDown: true, bar: 'blue' },
+  { path: '/pages/subPackage/driverManagement/add', title: '添加技师', pullDown: true, bar: 'blue' },
+  { path: '/pages/subPackage/car/car', title: '车辆管理', pullDown: true, bar: 'blue' },
+  { path: '/pages/subPackage/dispatchDriver/dispatchDriver', title: '选择技师', pullDown: true, bar: 'blue' },
+  { path: '/pages/subPackage/singleCode/singleCode', title: '技师接单码', bar: 'default' },
+]
+
+/** Overlay window components, filled in by the pages that declare them. */
+const windowLoaders: Record<string, () => Promise<any>> = import.meta.glob('./pages/subPackage/nativeWindows/*.vue') as Record<string, () => Promise<any>>
+
+function windowDef(id: string): OverlayWindowDef {
+  const loader = windowLoaders[`./pages/subPackage/nativeWindows/${id}.vue`]
+  return loader ? { id, component: loader } : { id }
+}
+
+export const routes: RouteDef[] = rows.map((r) => ({
+  path: r.path,
+  title: r.title,
+  pullDown: r.pullDown ?? false,
+  bar: r.bar,
+  barColor: r.barColor,
+  barTextColor: r.barTextColor,
+  isQuit: r.isQuit ?? false,
+  isTabBar: r.isTabBar ?? false,
+  windows: (r.windows ?? []).map(windowDef),
+  component: loaderFor(r.path),
+  extra: r.extra,
+}))
+
+export const ENTRY_PAGE = '/' + manifest.entryPagePath
