@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test'
+import { expectRoute, resetSandbox, routeOf, topPage } from './helpers'
+
+test.beforeEach(async ({ request }) => resetSandbox(request))
+
+test('a deep link opens its route, and the browser back button goes back one page', async ({ page }) => {
+  await page.goto('/#/pages/componentsA/cost/cost')
+  await expectRoute(page, 'pages/componentsA/cost/cost')
+  await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('费用说明')
+
+  await page.evaluate(() => (location.hash = '#/pages/componentsA/member/member'))
+  await expectRoute(page, 'pages/componentsA/member/member')
+  await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('会员')
+
+  await page.goBack()
+  await expectRoute(page, 'pages/componentsA/cost/cost')
+  await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('费用说明')
+})
+
+test('the tab bar switches between the four technician tab pages and keeps each one alive', async ({ page }) => {
+  await page.goto('/#/pages/mainPackage/activity/activity')
+  await expectRoute(page, 'pages/mainPackage/activity/activity')
+  const tabbar = topPage(page).locator('.kit-tabbar')
+  await expect(tabbar.locator('.kit-tabbar__item')).toHaveText(['接单大厅', '服务中', '活动', '我的'])
+
+  // mark the activity page's element so we can tell it is the same page later
+  await topPage(page).evaluate((el) => el.setAttribute('data-mark', 'kept'))
+  await tabbar.getByText('我的').click()
+  await expectRoute(page, 'pages/mainPackage/uCenter/uCenter')
+  await topPage(page).locator('.kit-tabbar').getByText('活动').click()
+  await expectRoute(page, 'pages/mainPackage/activity/activity')
+  await expect(topPage(page)).toHaveAttribute('data-mark', 'kept')
+  await expect(topPage(page).locator('.kit-tabbar__item.is-active')).toHaveText('活动')
+  expect(routeOf(page)).toBe('pages/mainPackage/activity/activity')
+})

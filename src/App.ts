@@ -1,0 +1,196 @@
+// The application object: process-wide globalData, the launch hook and the
+// shared methods every page reaches through getApp().
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
+import { hideLoading, showToast } from '@/kit/feedback'
+import { now } from '@/kit/clock'
+import { userInfo as fetchUserInfo } from '@/api/accountApi'
+import { merchantWallet } from '@/api/merchantApi'
+import { codeOf } from '@/api/types'
+import { locationInfo } from '@/utils_new/location'
+import { asRecord, type CustomerProfile, type TechnicianProfile, type WalletInfo } from '@/types/profile'
+import { isUnverifiedIndividual, storedTechProfile } from '@/utils/techProfile'
+import { isLocationRecord, type LocationAnswer } from '@/types/location'
+
+export interface GlobalData {
+  /** The customer token. */
+  Bearer: string
+  /** The customer profile; an empty record when none. */
+  userInfo: CustomerProfile
+  openId: string
+  /** The last answer of getLocation. */
+  location?: LocationAnswer
+  /** The technician profile, once getUserInfo has run. */
+  userInfo_zk?: TechnicianProfile
+  /** The provider wallet, once getWalletInfo has run. */
+  walletInfo?: WalletInfo
+}
+
+/** getLocation answers from storage for this long after the start of its last attempt. */
+export const LOCATION_CACHE_MS = 10000
+
+export const USER_INFO_FAILED = '获取用户信息失败'
+
+function initialGlobalData(): GlobalData {
+  return { Bearer: '', userInfo: {}, openId: '' }
+}
+
+// ---------------------------------------------------------------- platform hooks
+
+/** The platform's account login (provider "weixin"); resolves with its success reply. */
+export type AccountLogin = (o: { provider: 'weixin' }) => Promise<{ authResult?: unknown; [k: string]: unknown }>
+
+const noAccountLogin: AccountLogin = () => Promise.reject({ errMsg: 'login:fail service not available' })
+let accountLogin: AccountLogin = noAccountLogin
+
+/** The kit's account-login service (or a test's fake). */
+export function setAccountLogin(fn: AccountLogin | null): void {
+  accountLogin = fn ?? noAccountLogin
+}
+
+/** The update centre's check; this build has no update service, so it does nothing. */
+export type UpdateCheck = () => unknown
+const noUpdateCheck: UpdateCheck = () => undefined
+let updateCheck: UpdateCheck = noUpdateCheck
+
+export function setUpdateCheck(fn: UpdateCheck | null): void {
+  updateCheck = fn ?? noUpdateCheck
+}
+
+// ---------------------------------------------------------------- the object
+
+function codeIs1(reply: unknown): boolean {
+  return codeOf(reply) === 1
+}
+
+function infoOf(reply: unknown): string {
+  const info = reply && typeof reply === 'object' ? (reply as { info?: unknown }).info : undefined
+  return info == null ? '' : String(info)
+}
+
+export const App = {
+  globalData: initialGlobalData(),
+
+  /** Once per start: restore the customer profile and start the update check. */
+  onLaunch(): void {
+    const g = App.globalData
+    const profile = asRecord<CustomerProfile>(getStorageSync('userInfo'))
+    if (profile && Object.keys(profile).length > 0) {
+      g.userInfo = profile
+      g.openId = profile.openId == null ? '' : String(profile.openId)
+    } else {
+      const openId = getStorageSync('openId')
+      g.openId = openId == null ? '' : String(openId)
+    }
+    // started, never awaited: nothing here depends on its outcome
+    try {
+      void Promise.resolve(updateCheck()).catch(() => undefined)
+    } catch {
+      /* a failing check must not stop the launch */
+    }
+  },
+
+  /** The device position with its address, answered from storage within 10000 ms of the last attempt. Never rejects. */
+  async getLocation(): Promise<LocationAnswer> {
+    const g = App.globalData
+    const started = now()
+    const last = Number(getStorageSync('oldLocationTime')) || 0
+    const age = started - last
+    // a clock that went back (age < 0) says nothing about the cache: take a new fix
+    if (age >= 0 && age <= LOCATION_CACHE_MS) {
+      const stored = getStorageSync('locationInfo')
+      const answer: LocationAnswer = isLocationRecord(stored) ? stored : ''
+      g.location = answer
+      return answer
+    }
+    let fix: LocationAnswer = ''
+    try {
+      fix = await locationInfo()
+    } catch {
+      fix = ''
+    }
+    setStorageSync('oldLocationTime', started)
+    if (fix) {
+      setStorageSync('locationInfo', fix)
+      g.location = fix
+      return fix
+    }
+    showToast({ title: '获取当前位置失败', icon: 'none' })
+    hideLoading()
+    return ''
+  },
+
+  /** Fetches the technician profile and stores it; rejects with "获取用户信息失败". */
+  async getUserInfo(): Promise<TechnicianProfile> {
+    let reply: unknown
+    try {
+      reply = await fetchUserInfo({ type: 'driver' })
+    } catch {
+      // the request function has told the user already
+      throw USER_INFO_FAILED
+    }
+    if (codeIs1(reply)) {
+      const data = (reply as { data: TechnicianProfile }).data
+      App.globalData.userInfo_zk = data
+      setStorageSync('userInfo_zk', data)
+      return data
+    }
+    showToast({ title: infoOf(reply), icon: 'none' })
+    throw USER_INFO_FAILED
+  },
+
+  /** Fetches the provider wallet; rejects with the empty text. */
+  async getWalletInfo(): Promise<WalletInfo> {
+    let reply: unknown
+    try {
+      reply = await merchantWallet()
+    } catch {
+      throw ''
+    }
+    if (codeIs1(reply)) {
+      const data = (reply as { data: WalletInfo }).data
+      App.globalData.walletInfo = data
+      return data
+    }
+    showToast({ title: infoOf(reply), icon: 'none' })
+    throw ''
+  },
+
+  /**
+   * Whether the stored technician sign-in may be used: nothing without a
+   * token; false (and the sign-in dropped) for an unverified individual.
+   */
+  checkAuthStatus(): boolean | undefined {
+    if (!getStorageSync('token_zk')) return undefined
+    // a stored profile that is no record counts as none
+    const profile = storedTechProfile()
+    if (!profile) return true
+    if (!isUnverifiedIndividual(profile)) return true
+    removeStorageSync('token_zk')
+    removeStorageSync('userInfo_zk')
+    return false
+  },
+
+  /** The platform's WeChat login; resolves with its authResult. */
+  async wxLogin(): Promise<unknown> {
+    const reply = await accountLogin({ provider: 'weixin' })
+    if (reply && typeof reply === 'object' && reply.authResult) return reply.authResult
+    throw reply
+  },
+}
+
+export type AppObject = typeof App
+
+export function getApp(): AppObject {
+  return App
+}
+
+/** Tests start each case from a fresh process state. */
+export function resetApp(): void {
+  const g = App.globalData as unknown as Record<string, unknown>
+  for (const k of Object.keys(g)) delete g[k]
+  Object.assign(g, initialGlobalData())
+  accountLogin = noAccountLogin
+  updateCheck = noUpdateCheck
+}
+
+export default App

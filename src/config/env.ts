@@ -1,0 +1,17 @@
+// Values that differ per deployment, fixed when the app is built. The
+// defaults point at the built-in sandbox: an empty API base means the origin
+// the app is served from.
+const env = import.meta.env
+
+export const buildEnv = {
+  WechatApp: env.VITE_WECHAT_APP || 'zaviruzo',
+  Platform: env.VITE_PLATFORM || 'corvenah',
+  QQ_MAP_API_KEY: env.VITE_QQ_MAP_API_KEY || 'SANDB-OXKEY-00000-00000-00000-LOCAL',
+  requestUrl: env.VITE_REQUEST_URL ?? '',
+  requestUrl_zk: env.VITE_REQUEST_URL_ZK ?? env.VITE_REQUEST_URL ?? '',
+  ALI_API: env.VITE_ALI_API || '/oss/',
+  imgUrl: env.VITE_IMG_URL || '/img/',
+  WZ_API: env.VITE_WZ_API || '/wz',
+  /** Base of the map web service. */
+  mapApi: env.VITE_MAP_API || '/qqmap',
+}

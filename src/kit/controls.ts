@@ -1,0 +1,2 @@
+// Ready-made controls of the kit.
+export { default as ModalBox } from './ModalBox.vue'

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { encodeForm, fetchTransport, useTransport, request, uploadFile } from './transport'
+
+type Call = { url: string; init: RequestInit }
+let calls: Call[]
+let answer: (url: string, init: RequestInit) => Promise<Response>
+
+beforeEach(() => {
+  calls = []
+  answer = async () => new Response('{"code":1}', { status: 200, headers: { 'x-one': 'a' } })
+  useTransport(fetchTransport)
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    calls.push({ url, init })
+    return answer(url, init)
+  })
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('form encoding', () => {
+  it('leaves undefined out, sends null as the empty text and escapes keys and values', () => {
+    expect(encodeForm({ a: 1, b: undefined, c: null, 'd e': '甲&=?', f: 0, g: '' })).toBe('a=1&c=&d%20e=%E7%94%B2%26%3D%3F&f=0&g=')
+  })
+
+  it.each([[undefined], [null], [{}], [{ x: undefined }]])('sends no fields for %j', async (data) => {
+    await request({ url: '/api/x', method: 'GET', data })
+    await request({ url: '/api/x', method: 'POST', data })
+    expect(calls[0].url).toBe('/api/x')
+    expect(calls[1].url).toBe('/api/x')
+    expect(calls[1].init.body).toBe('')
+  })
+
+  it('puts GET fields in the query, after any query the URL has', async () => {
+    await request({ url: '/api/list', method: 'GET', data: { page: 2, city: '深圳市' } })
+    await request({ url: '/api/list?act=service', method: 'GET', data: { page: 1 } })
+    expect(calls[0].url).toBe('/api/list?page=2&city=%E6%B7%B1%E5%9C%B3%E5%B8%82')
+    expect(calls[0].init.body).toBeUndefined()
+    expect(calls[1].url).toBe('/api/list?act=service&page=1')
+  })
+
+  it('sends POST fields as a form body, never as JSON', async () => {
+    await request({ url: '/api/grab', method: 'POST', data: { order_id: 7, lnglat: '114.1,22.5' }, header: { Platform: 'p' } })
+    expect(calls[0].url).toBe('/api/grab')
+    expect(calls[0].init.method).toBe('POST')
+    expect(calls[0].init.body).toBe('order_id=7&lnglat=114.1%2C22.5')
+    expect(calls[0].init.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', Platform: 'p' })
+  })
+
+  it("lets a caller's own content type replace the form type, whatever its case", async () => {
+    await request({ url: '/a', method: 'POST', header: { 'Content-Type': 'text/plain' } })
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'text/plain' })
+  })
+})
+
+describe('replies', () => {
+  it.each([
+    ['{"code":"1","info":"ok"}', { code: '1', info: 'ok' }],
+    ['<html>502</html>', '<html>502</html>'],
+    ['', ''],
+  ])('parses JSON and keeps other bodies as text: %s', async (body, parsed) => {
+    answer = async () => new Response(body, { status: 502, headers: { 'X-Trace': 't1' } })
+    const reply = await request({ url: '/a' })
+    expect(reply).toEqual({ statusCode: 502, data: parsed, header: expect.objectContaining({ 'x-trace': 't1' }) })
+  })
+
+  it('reports a network failure as a failure record', async () => {
+    answer = async () => {
+      throw new TypeError('Failed to fetch')
+    }
+    await expect(request({ url: '/a' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+  })
+
+  it('gives up after 60000 ms without a reply, not before', async () => {
+    vi.useFakeTimers()
+    answer = (_url, init) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    let outcome: unknown = 'pending'
+    request({ url: '/slow' }).then(
+      (r) => (outcome = r),
+      (e) => (outcome = e),
+    )
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(outcome).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toEqual({ errMsg: 'request:fail timeout' })
+  })
+})
+
+describe('uploadFile', () => {
+  it('posts the fields and the file as multipart and gives the HTTP status and the body text', async () => {
+    answer = async () => new Response('{"url":"https://oss/x.jpg"}', { status: 201 })
+    const file = new Blob(['jpeg-bytes'], { type: 'image/jpeg' })
+    const reply = await uploadFile({ url: '/oss/', file, name: 'file', fileName: 'a.jpg', formData: { key: 'dir/a.jpg', gone: undefined, empty: null, n: 5 } })
+    expect(reply.statusCode).toBe(201)
+    expect(reply.data).toBe('{"url":"https://oss/x.jpg"}')
+    const fd = calls[0].init.body as FormData
+    expect(calls[0].init.method).toBe('POST')
+    expect(fd.get('key')).toBe('dir/a.jpg')
+    expect(fd.has('gone')).toBe(false)
+    expect(fd.get('empty')).toBe('')
+    expect(fd.get('n')).toBe('5')
+    const sent = fd.get('file') as File
+    expect(sent.name).toBe('a.jpg')
+    expect(await sent.text()).toBe('jpeg-bytes')
+  })
+
+  it('reports a failed upload as a failure record', async () => {
+    answer = async () => {
+      throw new TypeError('connection reset')
+    }
+    await expect(uploadFile({ url: '/oss/', file: new Blob(['x']) })).rejects.toEqual({ errMsg: 'uploadFile:fail connection reset' })
+  })
+})

@@ -1,0 +1,4 @@
+// Entry of the app bundle.
+import { startApp } from './startup'
+
+startApp('#app')

@@ -1,0 +1,121 @@
+// Start-up: what every page and component shares, in the order the app is
+// put together. startApp() is the whole start; installGlobals() puts the
+// same globals on a test's app.
+import { createApp, type App as VueApp } from 'vue'
+import PageHost from './kit/PageHost.vue'
+import { push, setRoutes, startRouter } from './kit/router'
+import { setDefaultFeedbackLoader } from './kit/feedback'
+import { setTabBarSource } from './kit/hostConfig'
+import { routes, ENTRY_PAGE } from './pages'
+import { createStore, installStore, type Store } from './store'
+import { config } from './config'
+import { edition } from './config/editions'
+import { filters, type Filters } from './utils/filters'
+import { noMultipleClicksOn, type NoClickState } from './utils/util'
+import { App } from './App'
+
+export const WEBVIEW_PAGE = '/pages/componentsA/webview/webview'
+
+/** The shared constants every view reaches as `CONST`. */
+export const CONST = Object.freeze({ QQ_MAP_API_KEY: config.QQ_MAP_API_KEY })
+
+// ---------------------------------------------------------------- $toProtocol
+
+/** The build edition's agreement page as an absolute address; "" when the edition has none. */
+export function agreementAddress(): string {
+  const raw = edition(config.WechatApp).agreementUrl
+  if (!raw) return ''
+  try {
+    return new URL(raw, typeof location !== 'undefined' ? location.href : 'http://localhost/').href
+  } catch {
+    return ''
+  }
+}
+
+/** Opens the edition's service agreement and privacy page in the web-view page. */
+export function toProtocol(): void {
+  const url = agreementAddress()
+  if (!url) return
+  void push(`${WEBVIEW_PAGE}?url=${encodeURIComponent(url)}`).catch(() => undefined)
+}
+
+// ---------------------------------------------------------------- $noMultipleClicks
+
+// The guard flag of each calling component, kept here so that no page has to
+// carry (or be able to touch) it.
+const guards = new WeakMap<object, NoClickState>()
+const looseGuard: NoClickState = { noClick: true }
+
+/** `$noMultipleClicks(handler, arg)`: runs the handler, drops repeated taps within the guard interval. */
+function $noMultipleClicks<R>(this: unknown, handler: (arg?: unknown) => R, arg?: unknown): R | undefined {
+  let state = looseGuard
+  if (this && typeof this === 'object') {
+    state = guards.get(this) ?? { noClick: true }
+    guards.set(this, state)
+  }
+  return noMultipleClicksOn(state, handler, arg)
+}
+
+// ---------------------------------------------------------------- installers
+
+export function installProtocol(app: VueApp): void {
+  app.config.globalProperties.$toProtocol = toProtocol
+}
+
+export function installBadgeStore(): Store {
+  const store = installStore(createStore())
+  setTabBarSource(() => store.state.tabbarList)
+  return store
+}
+
+/** The control kit: toasts, loading and dialogs through Vant, loaded when first used. */
+export function installControlKit(): void {
+  setDefaultFeedbackLoader(() => import('./kit/feedbackVant').then((m) => m.vantFeedback()))
+}
+
+/** Every display filter as a global under its own name; a page's own function of that name wins on that page. */
+export function installFilters(app: VueApp): void {
+  const g = app.config.globalProperties as unknown as Record<string, unknown>
+  for (const [name, fn] of Object.entries(filters)) g[name] = fn
+}
+
+export function installMixins(app: VueApp): void {
+  app.mixin({ data: () => ({ CONST }) })
+}
+
+export function installNoMultipleClicks(app: VueApp): void {
+  app.config.globalProperties.$noMultipleClicks = $noMultipleClicks
+}
+
+/** The globals of every view (for the start and for page tests). */
+export function installGlobals(app: VueApp): VueApp {
+  installProtocol(app)
+  installFilters(app)
+  installMixins(app)
+  installNoMultipleClicks(app)
+  return app
+}
+
+/** The whole start: globals, store, control kit, mount, launch hook, entry page. */
+export function startApp(selector: string | Element = '#app'): { app: VueApp; store: Store } {
+  const app = createApp(PageHost)
+  installProtocol(app)
+  const store = installBadgeStore()
+  installControlKit()
+  installFilters(app)
+  installMixins(app)
+  installNoMultipleClicks(app)
+  setRoutes(routes, ENTRY_PAGE)
+  app.mount(selector)
+  App.onLaunch()
+  void startRouter()
+  return { app, store }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends Filters {
+    $toProtocol: () => void
+    $noMultipleClicks: <R>(handler: (arg?: unknown) => R, arg?: unknown) => R | undefined
+    CONST: typeof CONST
+  }
+}

@@ -1,0 +1,205 @@
+// Where the phone is: a device fix (or, failing that, a fix by IP address),
+// then reverse geocoding through the map web service, matched against the
+// city list of the city picker.
+//
+// The map web service is called through the plain transport, with none of the
+// app's own headers: the bearer token goes to the API server only.
+import { buildEnv } from '@/config/env'
+import { request, type Reply } from '@/kit/transport'
+import { showToast } from '@/kit/feedback'
+import { getLocation as deviceLocation, getSetting } from '@/kit/location'
+import { cityList, type CityEntry } from './cityData'
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface AdInfo {
+  adcode: string | number
+  province?: string
+  city?: string
+  district?: string
+  [k: string]: unknown
+}
+
+export interface PoiItem {
+  title: string
+  address: string
+  [k: string]: unknown
+}
+
+/** The `result` of a reverse-geocoding reply, with `title` and `address` filled in. */
+export interface GeocodeResult {
+  ad_info: AdInfo
+  address?: string
+  title?: string
+  poi_count?: number
+  pois?: PoiItem[]
+  formatted_addresses?: { recommend?: string; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+/** The located city: a city of the list, or the service's own city name and code. */
+export type LocatedCity = CityEntry | { city: string; code: string }
+
+export interface CityLocation {
+  city: LocatedCity
+  poi: GeocodeResult
+}
+
+export interface RouteLine {
+  points: Position[]
+  color: string
+  width: number
+}
+
+interface MapReply<T> {
+  status?: number | string
+  message?: string
+  result?: T
+  data?: unknown
+  [k: string]: unknown
+}
+
+/** A failed map lookup. */
+export class MapLookupError extends Error {}
+
+function mapUrl(path: string): string {
+  return buildEnv.mapApi.replace(/\/+$/, '') + path
+}
+
+/**
+ * GET of the map web service. A reply whose status is not 0, or that is no
+ * service reply at all, is a failed lookup. With `tell`, network failures and
+ * HTTP errors are also shown to the user, as the app's request objects show
+ * them.
+ */
+async function mapGet<T>(path: string, data: Record<string, unknown>, tell = false): Promise<MapReply<T>> {
+  const fail = (text: string, toast: boolean): never => {
+    if (tell && toast) showToast({ title: text, icon: 'none' })
+    throw new MapLookupError(text)
+  }
+  let res: Reply<MapReply<T>> | undefined
+  try {
+    res = await request<MapReply<T>>({ url: mapUrl(path), method: 'GET', data: { ...data, key: buildEnv.QQ_MAP_API_KEY } })
+  } catch {
+    fail('网络出错', true)
+  }
+  if (!res) return fail('网络出错', true)
+  if (res.statusCode === 404) fail('服务器资源未找到', true)
+  if (res.statusCode === 500) fail('服务器内部错误', true)
+  if (res.statusCode !== 200 && res.statusCode !== 206) fail(JSON.stringify(res), false)
+  const body = res.data
+  if (!body || typeof body !== 'object' || Number(body.status) !== 0) {
+    fail(body && typeof body === 'object' && body.message ? String(body.message) : 'map lookup failed', false)
+  }
+  return body
+}
+
+/** Fix by IP address. */
+export async function getLocationByIp(): Promise<Position> {
+  const body = await mapGet<{ location?: { lat: number; lng: number } }>('/ws/location/v1/ip', {}, true)
+  const loc = body.result?.location
+  if (!loc) throw new MapLookupError('no position in the reply')
+  return { latitude: loc.lat, longitude: loc.lng }
+}
+
+/** Device fix in GCJ-02; a fix by IP address when the device gives none. */
+export async function getLocationByDevice(): Promise<Position> {
+  try {
+    const fix = await deviceLocation({ type: 'gcj02' })
+    return { latitude: fix.latitude, longitude: fix.longitude }
+  } catch {
+    return getLocationByIp()
+  }
+}
+
+/**
+ * The first city of the list whose code begins with the first four digits of
+ * the area code (a district shares them with its city); null when none does.
+ */
+export function getLocationCityByCode(adcode: string | number): CityEntry | null {
+  const prefix = String(adcode).slice(0, 4)
+  if (!/^\d{4}$/.test(prefix)) return null
+  for (const group of cityList()) {
+    const hit = group.cityInfo.find((c) => c.code.startsWith(prefix))
+    if (hit) return hit
+  }
+  return null
+}
+
+/** Fills `title` and `address` of a reverse-geocoding result from its first POI. */
+export function resolvePoiData(result: GeocodeResult): GeocodeResult {
+  const first = (result.poi_count ?? 0) > 0 ? result.pois?.[0] : undefined
+  if (first) {
+    result.title = first.title
+    result.address = first.address
+  } else {
+    result.title = result.formatted_addresses?.recommend
+  }
+  return result
+}
+
+/** Position to the located city and the place there. */
+export async function reverseGeocoder(pos: Position): Promise<CityLocation> {
+  const body = await mapGet<GeocodeResult>('/ws/geocoder/v1/', {
+    location: `${pos.latitude},${pos.longitude}`,
+    get_poi: 1,
+    poi_options: 'policy=3',
+  })
+  const result = body.result
+  if (!result?.ad_info) throw new MapLookupError('no address in the reply')
+  const adcode = result.ad_info.adcode
+  const city: LocatedCity = getLocationCityByCode(adcode) ?? { city: String(result.ad_info.city ?? ''), code: String(adcode) }
+  return { city, poi: resolvePoiData(result) }
+}
+
+/**
+ * The city where the phone is. Never fails: without a fix or an address it
+ * answers with the empty text, and callers keep what they show.
+ */
+export async function getLocation(): Promise<CityLocation | ''> {
+  try {
+    const setting = await getSetting()
+    const allowed = setting?.authSetting?.['scope.userLocation']
+    const pos = allowed === false ? await getLocationByIp() : await getLocationByDevice()
+    return await reverseGeocoder(pos)
+  } catch {
+    return ''
+  }
+}
+
+/** Place suggestions for a keyword, anywhere. */
+export async function geocoder(keyword: string): Promise<unknown> {
+  const body = await mapGet<unknown>('/ws/place/v1/suggestion', { keyword, region: '', region_fix: 0, policy: 0 })
+  return body.data
+}
+
+/**
+ * Decodes the compressed polyline of a driving route: the first two numbers
+ * are a latitude and a longitude, every later one the difference, in
+ * millionths of a degree, to the number two places before it.
+ */
+export function decodePolyline(polyline: readonly number[]): Position[] {
+  const c = polyline.map(Number)
+  for (let i = 2; i < c.length; i++) c[i] = c[i - 2] + c[i] / 1000000
+  const points: Position[] = []
+  for (let i = 0; i + 1 < c.length; i += 2) points.push({ latitude: c[i], longitude: c[i + 1] })
+  return points
+}
+
+/**
+ * The driving route through positions given as "lat,lng" texts: one route
+ * line, or none for fewer than two positions or a reply without a route.
+ */
+export async function getDrivingPolyline(positions: readonly string[]): Promise<RouteLine[]> {
+  if (positions.length < 2) return []
+  const data: Record<string, unknown> = { from: positions[0], to: positions[positions.length - 1] }
+  if (positions.length > 2) data.waypoints = positions.slice(1, -1).join(';')
+  const body = await mapGet<{ routes?: { polyline?: number[] }[] }>('/ws/direction/v1/driving/', data)
+  if (!body.result) throw new MapLookupError('no result in the reply')
+  const polyline = body.result.routes?.[0]?.polyline
+  if (!polyline?.length) return []
+  return [{ points: decodePolyline(polyline), color: '#2d93cd', width: 3 }]
+}

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedbackRecorder } from '@/kit/testing'
+import { getStorageSync, setStorageSync } from '@/kit/storage'
+import { relaunch } from '@/kit/router'
+import { buildEnv } from '@/config/env'
+import { fakeServer, reply, withBases } from './requestTestkit'
+import request from './request_zk'
+
+vi.mock('@/kit/router', async (orig) => ({ ...(await orig<typeof import('@/kit/router')>()), relaunch: vi.fn(() => Promise.resolve()) }))
+
+const LOGIN = '/pages/mainPackage/login/login'
+let server: ReturnType<typeof fakeServer>
+
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    (value) => ({ resolved: value }),
+    (reason) => ({ rejected: reason }),
+  )
+const toastsSeen = () => feedbackRecorder.toasts.map((t) => [t.title, t.icon])
+const hidLoading = () => feedbackRecorder.events.some((e) => e.kind === 'hideLoading')
+
+beforeEach(() => {
+  vi.mocked(relaunch).mockClear()
+  server = fakeServer()
+  setStorageSync('loginType', 'zk')
+  setStorageSync('userInfo_zk', { merchant: 1 })
+})
+afterEach(() => server.close())
+
+describe('sorting a reply', () => {
+  it.each([
+    // name, token, status, body, outcome, toasts, hides loading, signed out
+    ['code 1', 'tok', 200, { code: 1 }, 'resolve', [], false, false],
+    ['code 0', 'tok', 200, { code: 0, info: '失败' }, 'resolve', [], false, false],
+    ['code 200000', 'tok', 206, { code: 200000 }, 'resolve', [], false, false],
+    ['no code', 'tok', 200, '', 'resolve', [], false, false],
+    ['code 9', 'tok', 200, { code: 9, info: '车辆已绑定' }, { rejected: '车辆已绑定' }, [['车辆已绑定', 'none']], true, false],
+    ['404', 'tok', 404, '', { rejected: '服务器资源未找到' }, [['服务器资源未找到', 'none']], false, false],
+    ['500', 'tok', 500, { code: 4000 }, { rejected: '服务器内部错误' }, [['服务器内部错误', 'none']], true, false],
+    ['502', 'tok', 502, 'gw', { rejected: JSON.stringify({ statusCode: 502, data: 'gw', header: {} }) }, [], true, false],
+    ['4000', 'tok', 200, { code: 4000, info: '请登录' }, { rejected: undefined }, [], true, true],
+    ['4000 without a token', '', 200, { code: '4000' }, { rejected: undefined }, [], true, true],
+    ['4003 with a token', 'tok', 200, { code: 4003, msg: '账号已在别处登录' }, { rejected: undefined }, [['账号已在别处登录', 'none']], true, true],
+    ['4003 without a token: the message only', '', 200, { code: '4003', msg: '请先登录' }, { rejected: undefined }, [['请先登录', 'none']], true, false],
+    ['4003 without msg falls back to info', 'tok', 200, { code: 4003, info: '登录失效' }, { rejected: undefined }, [['登录失效', 'none']], true, true],
+    ['4003 with neither text: no toast', 'tok', 200, { code: 4003 }, { rejected: undefined }, [], true, true],
+  ])('%s', async (_name, token, status, body, expected, toasts, hides, signedOut) => {
+    setStorageSync('token_zk', token)
+    server.answer(reply(status, body))
+    const result = await outcome(request.post('/merchant/order/create', { type: 1 }))
+    expect(result).toEqual(expected === 'resolve' ? { resolved: body } : expected)
+    expect(toastsSeen()).toEqual(toasts)
+    expect(hidLoading()).toBe(hides)
+    expect(vi.mocked(relaunch).mock.calls).toEqual(signedOut ? [[LOGIN]] : [])
+    expect(getStorageSync('loginType')).toBe(signedOut ? '' : 'zk')
+    expect(getStorageSync('token_zk')).toBe(signedOut ? '' : token)
+    expect(getStorageSync('userInfo_zk')).toEqual({ merchant: 1 })
+  })
+
+  it('reports a network failure', async () => {
+    server.answer('network')
+    expect(await outcome(request.get('/merchant/driver/nearby'))).toEqual({ rejected: '网络出错' })
+    expect(toastsSeen()).toEqual([['网络出错', 'none']])
+    expect(hidLoading()).toBe(true)
+  })
+
+  it('treats a 4003 on a request that did not carry the token (not the API server) as a message only', async () => {
+    const undo = withBases({ requestUrl_zk: 'https://api.example.com', requestUrl: 'https://api.example.com' })
+    try {
+      setStorageSync('token_zk', 'tok')
+      server.answer(reply(200, { code: 4003, msg: '请先登录' }))
+      await outcome(request.post('https://other.example.org/x'))
+      expect(relaunch).not.toHaveBeenCalled()
+      expect(getStorageSync('token_zk')).toBe('tok')
+    } finally {
+      undo()
+    }
+  })
+})
+
+describe('what is sent', () => {
+  it('carries the technician token read at each call, the platform word and the edition key', async () => {
+    setStorageSync('token', 'customer-token')
+    server.answer(reply(200, { code: 1 }), reply(200, { code: 1 }))
+    await request.get('/merchant/driver/nearby', { lnglat: '114,22', page: 1, limit: 10, ready: '', keyword: '' })
+    setStorageSync('token_zk', 'tech-2')
+    await request.post('/merchant/order/create')
+
+    expect(server.sent[0]).toMatchObject({ method: 'GET', data: { lnglat: '114,22', page: 1, limit: 10, ready: '', keyword: '' }, timeout: 60000 })
+    expect(server.sent[0].header).toEqual({
+      'content-type': 'application/x-www-form-urlencoded',
+      'Authori-zation': 'Bearer ',
+      Platform: buildEnv.Platform,
+      WechatApp: buildEnv.WechatApp,
+    })
+    expect(server.sent[1]).toMatchObject({ method: 'POST', data: {} })
+    expect(server.sent[1].header['Authori-zation']).toBe('Bearer tech-2')
+  })
+
+  it.each([
+    ['the API server', 'https://api.example.com/user/info', true],
+    ['a look-alike host', 'https://api.example.com.evil.test/user/info', false],
+    ['the map web service', 'https://apis.map.example.com/ws/geocoder/v1', false],
+  ])('carries the token to %s', async (_n, url, carried) => {
+    const undo = withBases({ requestUrl_zk: 'https://api.example.com', requestUrl: 'https://api.example.com', mapApi: 'https://apis.map.example.com' })
+    try {
+      setStorageSync('token_zk', 'tok')
+      server.answer(reply(200, { code: 1 }))
+      await request.get(url)
+      expect('Authori-zation' in server.lastHeader).toBe(carried)
+      expect(server.lastHeader.WechatApp).toBe(buildEnv.WechatApp)
+    } finally {
+      undo()
+    }
+  })
+})

@@ -1,0 +1,64 @@
+// The technician request function behind accountApi, merchantApi and
+// orderApi. It hands every reply to the caller, who tests `code` itself,
+// except an expired login (code 4000 or 4003, whatever the HTTP status) and a
+// server error (HTTP 500).
+import { request as send, DEFAULT_TIMEOUT } from '@/kit/transport'
+import { removeStorageSync } from '@/kit/storage'
+import { hideLoading, showToast } from '@/kit/feedback'
+import { codeOf, type apiReply, type ApiFields, type ApiMethod } from '@/api/types'
+import { readToken, relaunchTo, requestHeaders, TECH_LOGIN } from '@/utils/requestCommon'
+
+export interface TechRequest {
+  <T = any>(url: string, method: ApiMethod, fields?: ApiFields | null): Promise<apiReply<T>>
+  /** False from an expiry reply until the next reply of any other kind. */
+  readonly relaunchArmed: boolean
+}
+
+/**
+ * A technician request function with its own `relaunchArmed`: one per
+ * execution context (the app, and each overlay window that sends requests).
+ * A burst of expiry replies relaunches the sign-in and drops the token once.
+ */
+export function createTechRequest(): TechRequest {
+  let relaunchArmed = true
+
+  async function techRequest<T = any>(url: string, method: ApiMethod, fields?: ApiFields | null): Promise<apiReply<T>> {
+    const { header } = requestHeaders(url, readToken('token_zk'))
+    let reply
+    try {
+      reply = await send<apiReply<T>>({ url, method, data: fields, header, timeout: DEFAULT_TIMEOUT })
+    } catch {
+      // no HTTP reply: the burst state stays as it was
+      hideLoading()
+      showToast({ title: '网络不给力~', icon: 'loading', duration: 2000 })
+      throw undefined
+    }
+
+    const code = codeOf(reply.data)
+    if (code === 4000 || code === 4003) {
+      hideLoading()
+      if (relaunchArmed) {
+        removeStorageSync('loginType')
+        removeStorageSync('token_zk')
+        relaunchTo(TECH_LOGIN)
+      }
+      relaunchArmed = false
+      throw undefined
+    }
+
+    relaunchArmed = true
+    if (reply.statusCode === 500) {
+      showToast({ title: '未知错误，请联系管理员', icon: 'none', duration: 2000 })
+      throw undefined
+    }
+    return reply.data
+  }
+
+  Object.defineProperty(techRequest, 'relaunchArmed', { get: () => relaunchArmed, enumerable: true })
+  return techRequest as TechRequest
+}
+
+/** The app's own instance. */
+export const request: TechRequest = createTechRequest()
+
+export default request
