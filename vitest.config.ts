@@ -10,5 +10,8 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/kit/testing/setup.ts'],
     restoreMocks: true,
+    // Vant's per-component style imports are plain CSS files
+    server: { deps: { inline: ['vant'] } },
+    css: false,
   },
 })

@@ -22,6 +22,8 @@ interface Users {
   none: null
   driver: Driver
   customer: Customer
+  /** a technician or a customer */
+  any: Driver | Customer
 }
 export type AuthKind = keyof Users
 
@@ -68,11 +70,13 @@ export function api(app: FastifyInstance, sb: Sandbox) {
         const kind = typeof auth === 'function' ? auth(fields) : auth
         let user: Driver | Customer | null = null
         if (kind !== 'none') {
-          const check = checkToken(sb.world, bearerOf(req.headers), kind)
-          if (check.status === 'expired') return expired()
-          if (check.status === 'invalid') return noLogin()
-          const id = check.record.userId
-          user = (kind === 'driver' ? sb.world.drivers.get(id) : sb.world.customers.get(id)) ?? null
+          const token = bearerOf(req.headers)
+          const kinds = kind === 'any' ? (['driver', 'customer'] as const) : [kind]
+          const checks = kinds.map((k) => checkToken(sb.world, token, k))
+          const good = checks.find((c) => c.status === 'ok')
+          if (!good || good.status !== 'ok') return checks.some((c) => c.status === 'expired') ? expired() : noLogin()
+          const { kind: tokenKind, userId } = good.record
+          user = (tokenKind === 'driver' ? sb.world.drivers.get(userId) : sb.world.customers.get(userId)) ?? null
         }
         return handler({ fields, user: user as Users[K], origin: originOf(req), req, reply })
       },

@@ -32,11 +32,15 @@ export function agreementAddress(): string {
   }
 }
 
+/** Opens an address in the web-view page; the address travels percent-encoded in the query. */
+export function openWebPage(url: string): Promise<void> {
+  return push(`${WEBVIEW_PAGE}?url=${encodeURIComponent(url)}`).catch(() => undefined)
+}
+
 /** Opens the edition's service agreement and privacy page in the web-view page. */
 export function toProtocol(): void {
   const url = agreementAddress()
-  if (!url) return
-  void push(`${WEBVIEW_PAGE}?url=${encodeURIComponent(url)}`).catch(() => undefined)
+  if (url) void openWebPage(url)
 }
 
 // ---------------------------------------------------------------- $noMultipleClicks

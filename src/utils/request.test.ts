@@ -101,7 +101,7 @@ describe('what is sent', () => {
     expect(fields).toEqual({ driver_id: 4 })
     expect(server.sent[0].header).toEqual({ 'content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'Bearer cust-1', Platform: buildEnv.Platform })
     expect(server.sent[1]).toMatchObject({ method: 'GET', data: { page: 1, limit: 10 } })
-    expect(server.sent[1].header['Authori-zation']).toBe('Bearer cust-2')
+    expect(server.sent[1].header?.['Authori-zation']).toBe('Bearer cust-2')
   })
 
   it('sends "Bearer " with nothing after it when no token is stored, and sends the method it is given', async () => {

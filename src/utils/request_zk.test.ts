@@ -94,7 +94,7 @@ describe('what is sent', () => {
       WechatApp: buildEnv.WechatApp,
     })
     expect(server.sent[1]).toMatchObject({ method: 'POST', data: {} })
-    expect(server.sent[1].header['Authori-zation']).toBe('Bearer tech-2')
+    expect(server.sent[1].header?.['Authori-zation']).toBe('Bearer tech-2')
   })
 
   it.each([

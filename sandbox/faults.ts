@@ -1,0 +1,73 @@
+// Faults that tests put on chosen paths: a slow answer, a server error, a
+// reply that is not JSON, or a connection that drops without an answer.
+import type { FastifyInstance } from 'fastify'
+import type { Fault, FaultKind, World } from './world'
+
+export const FAULT_KINDS: FaultKind[] = ['delay', 'http500', 'badjson', 'drop']
+export const MAX_DELAY_MS = 120_000
+const CONTROL_PREFIX = '/__sandbox'
+
+function normalisePath(p: string): string {
+  const path = p.split('?')[0]
+  return path.length > 1 ? path.replace(/\/+$/, '') : path
+}
+
+/** A fault from a control request body, or the reason it is not one. */
+export function parseFault(body: unknown): Fault | string {
+  if (!body || typeof body !== 'object') return 'body must be an object'
+  const b = body as Record<string, unknown>
+  if (typeof b.path !== 'string' || !b.path.startsWith('/')) return 'path must start with "/"'
+  if (normalisePath(b.path).startsWith(CONTROL_PREFIX)) return 'the control API takes no faults'
+  if (!FAULT_KINDS.includes(b.kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`
+  const fault: Fault = { path: normalisePath(b.path), kind: b.kind as FaultKind }
+  if (b.method !== undefined) {
+    if (typeof b.method !== 'string' || !/^[A-Za-z]+$/.test(b.method)) return 'method must be a word such as GET'
+    fault.method = b.method.toUpperCase()
+  }
+  if (b.ms !== undefined) {
+    const ms = Number(b.ms)
+    if (!Number.isInteger(ms) || ms < 0 || ms > MAX_DELAY_MS) return `ms must be a whole number from 0 to ${MAX_DELAY_MS}`
+    fault.ms = ms
+  }
+  if (fault.kind === 'delay' && fault.ms === undefined) fault.ms = 3000
+  if (b.times !== undefined) {
+    const times = Number(b.times)
+    if (!Number.isInteger(times) || times < 1) return 'times must be a whole number of 1 or more'
+    fault.times = times
+  }
+  return fault
+}
+
+/** The fault that this request runs into, counted as used. */
+function takeFault(world: World, method: string, url: string): Fault | null {
+  const path = normalisePath(url)
+  if (path.startsWith(CONTROL_PREFIX)) return null
+  const i = world.faults.findIndex((f) => f.path === path && (!f.method || f.method === method))
+  if (i < 0) return null
+  const f = world.faults[i]
+  if (f.times !== undefined) {
+    f.times -= 1
+    if (f.times <= 0) world.faults.splice(i, 1)
+  }
+  return f
+}
+
+export function installFaults(app: FastifyInstance, world: World): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const f = takeFault(world, req.method, req.raw.url ?? '')
+    if (!f) return
+    switch (f.kind) {
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, f.ms))
+        return
+      case 'http500':
+        return reply.code(500).type('application/json; charset=utf-8').send(JSON.stringify({ code: 500, info: '服务器内部错误', data: null }))
+      case 'badjson':
+        return reply.code(200).type('application/json; charset=utf-8').send('{"code":1,"info":"获取成功","data":{"data":[{"id":')
+      case 'drop':
+        reply.hijack()
+        req.raw.socket?.destroy()
+        return
+    }
+  })
+}
