@@ -5,13 +5,13 @@ import { cpSync, existsSync } from 'node:fs'
 import type { Plugin } from 'vite'
 
 // The two sub-packages of the app load as chunks of their own when one of
-// their pages first opens.
-function chunkOf(id: string): string | undefined {
-  if (id.includes('/src/pages/componentsA/')) return 'componentsA'
-  if (id.includes('/src/pages/subPackage/')) return 'subPackage'
-  if (id.includes('/src/config/citys')) return 'citys'
-  return undefined
-}
+// their pages first opens; modules they share with the main package stay
+// out of them, so the first page never waits for a sub-package.
+const subPackages = [
+  { name: 'componentsA', test: /\/src\/pages\/componentsA\//, includeDependenciesRecursively: false },
+  { name: 'subPackage', test: /\/src\/pages\/subPackage\//, includeDependenciesRecursively: false },
+  { name: 'citys', test: /\/src\/config\/citys/, includeDependenciesRecursively: false },
+]
 
 // Packaged pictures and sounds keep their "/static/..." paths in the build.
 function packagedStatic(): Plugin {
@@ -33,6 +33,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
-    rollupOptions: { output: { manualChunks: chunkOf } },
+    manifest: true,
+    rolldownOptions: {
+      preserveEntrySignatures: 'allow-extension',
+      output: { codeSplitting: { groups: subPackages } },
+    },
   },
 })
