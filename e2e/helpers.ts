@@ -31,3 +31,23 @@ export async function openWithStorage(page: Page, values: Record<string, unknown
   }, values)
   await page.goto('/' + hash)
 }
+
+/** Signs a technician in through the sandbox's API, as the login page would, and gives what the phone then stores. */
+export async function technicianSession(request: APIRequestContext, mobile: string): Promise<Record<string, unknown>> {
+  await request.get(`/verify?mobile=${mobile}&type=login`)
+  const { code } = await (await request.get(`/__sandbox/codes?mobile=${mobile}`)).json()
+  const login = await (
+    await request.post('/login/mobile', { form: { mobile, code, method: 'driver' } })
+  ).json()
+  const token = login.data.token
+  const profile = await (await request.get('/user/info?type=driver', { headers: { 'Authori-zation': `Bearer ${token}` } })).json()
+  return { token_zk: token, loginType: 'zk', userInfo_zk: profile.data }
+}
+
+/** Reads the SMS code the sandbox issued for a phone number. */
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const r = await (await request.get(`/__sandbox/codes?mobile=${mobile}`)).json()
+  return String(r.code)
+}
+
+export const SHENZHEN = { latitude: 22.5405, longitude: 113.9345 }

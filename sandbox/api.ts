@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bearerOf, checkToken } from './auth'
 import { expired, noLogin, type Envelope } from './envelope'
-import type { Customer, Driver, World } from './world'
+import type { Customer, Driver, TokenKind, World } from './world'
 
 export interface Sandbox {
   world: World
@@ -71,7 +71,7 @@ export function api(app: FastifyInstance, sb: Sandbox) {
         let user: Driver | Customer | null = null
         if (kind !== 'none') {
           const token = bearerOf(req.headers)
-          const kinds = kind === 'any' ? (['driver', 'customer'] as const) : [kind]
+          const kinds: TokenKind[] = kind === 'any' ? ['driver', 'customer'] : [kind as TokenKind]
           const checks = kinds.map((k) => checkToken(sb.world, token, k))
           const good = checks.find((c) => c.status === 'ok')
           if (!good || good.status !== 'ok') return checks.some((c) => c.status === 'expired') ? expired() : noLogin()

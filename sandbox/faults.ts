@@ -65,8 +65,9 @@ export function installFaults(app: FastifyInstance, world: World): void {
       case 'badjson':
         return reply.code(200).type('application/json; charset=utf-8').send('{"code":1,"info":"获取成功","data":{"data":[{"id":')
       case 'drop':
+        // no status line, no body: the connection just closes
         reply.hijack()
-        req.raw.socket?.destroy()
+        reply.raw.destroy()
         return
     }
   })

@@ -606,6 +606,13 @@ function orderNo(createMs: number, id: number): string {
   return `${d.slice(0, 10).replace(/-/g, '')}${d.slice(11, 19).replace(/:/g, '')}${String(id).padStart(5, '0')}`
 }
 
+/** How a place reads in an order: city and district, then its name. */
+function placeText(p: Place): string {
+  const d = districtByCode(p.adcode)
+  if (p.title.startsWith(d.city)) return p.title
+  return `${d.city}${d.district}${p.title}`
+}
+
 const ARRIVED = [24, 3, 25, 26, 16, 17, 4, 34, 6]
 
 function buildOrder(s: OrderSpec, now: number): Order {
@@ -635,17 +642,17 @@ function buildOrder(s: OrderSpec, now: number): Order {
     firm_id: s.firm ?? 0,
     user_id: s.user,
     rate: s.rate ?? 0,
-    address: `${sd.city}${sd.district}${site.title}${s.spot ?? ''}`,
+    address: `${placeText(site)}${s.spot ?? ''}`,
     theodolitic: lngLatText(siteAt),
-    destination: dest && dd ? `${dd.city}${dd.district}${dest.title}` : '',
+    destination: dest ? placeText(dest) : '',
     transit: destAt ? lngLatText(destAt) : '',
     a_province: sd.province,
     a_city: sd.city,
     a_area: sd.district,
     d_city: dd?.city ?? '',
     d_area: dd?.district ?? '',
-    rescue_address: arrived ? `${sd.city}${sd.district}${site.title}` : '',
-    rescue_destination: finished && dest && dd ? `${dd.city}${dd.district}${dest.title}` : '',
+    rescue_address: arrived ? placeText(site) : '',
+    rescue_destination: finished && dest ? placeText(dest) : '',
     contact: s.contact,
     phone: s.phone,
     unload_contact: s.unload?.[0] ?? '',

@@ -179,9 +179,8 @@ export default function ossRoutes(app: FastifyInstance, sb: Sandbox): void {
     } catch (e) {
       if (e instanceof OssError) return sendError(reply, e)
       const code = (e as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT') {
-        return sendError(reply, new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'))
-      }
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return sendError(reply, new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'))
+      if (code === 'FST_FILES_LIMIT') return sendError(reply, new OssError(400, 'InvalidArgument', 'A form upload carries exactly one file.'))
       if (code?.startsWith('FST_')) return sendError(reply, new OssError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'))
       throw e
     }

@@ -24,7 +24,6 @@ export default function staticRoutes(app: FastifyInstance, opts: { distDir: stri
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (res) => res.setHeader('access-control-allow-origin', '*'),
   })
   if (existsSync(join(opts.distDir, 'index.html'))) {
     app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: false, index: ['index.html'], dotfiles: 'deny' })

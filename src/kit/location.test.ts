@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildEnv } from '@/config/env'
-import { AUTH_DENY, FIX_FAIL, getLocation, getSetting, openSetting, useLocationPort, wgs84ToGcj02 } from './location'
+import { AUTH_DENY, FIX_FAIL, getLocation, getSetting, openSetting, placeName, useLocationPort, wgs84ToGcj02 } from './location'
 import { useTransport, type RequestOptions, type Transport } from './transport'
 import { feedbackRecorder } from './testing'
 
@@ -149,5 +149,17 @@ describe('location permission', () => {
     expect(feedbackRecorder.modals).toHaveLength(1)
     expect(feedbackRecorder.modals[0].content).toContain('允许本网站使用位置信息')
     expect(dialogsSeenByQuery).toEqual([1])
+  })
+})
+
+describe('place name of a fix', () => {
+  const parts = { province: '广东省', city: '深圳市', district: '南山区' }
+  it.each([
+    ['南山区深圳湾科技生态园', '深圳湾科技生态园'],
+    ['广东省深圳市南山区科技园', '科技园'],
+    ['科技园(深南大道北)', '科技园(深南大道北)'],
+    ['', ''],
+  ])('%s → %s', (name, shown) => {
+    expect(placeName(name, parts)).toBe(shown)
   })
 })

@@ -97,6 +97,13 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
+/** The place name without the province, city or district it may start with. */
+export function placeName(name: string, parts: { province: string; city: string; district: string }): string {
+  let n = name
+  for (const p of [parts.province, parts.city, parts.district]) if (p && n.startsWith(p)) n = n.slice(p.length)
+  return n
+}
+
 /** Address parts of a GCJ-02 point; empty parts when the service gives none. */
 export async function reverseGeocode(lat: number, lng: number): Promise<FixAddress> {
   const empty: FixAddress = { province: '', city: '', district: '', name: '' }
@@ -114,12 +121,13 @@ export async function reverseGeocode(lat: number, lng: number): Promise<FixAddre
     const ad = (r.ad_info ?? {}) as Record<string, unknown>
     const comp = (r.address_component ?? {}) as Record<string, unknown>
     const firstPoi = Array.isArray(r.pois) ? (r.pois[0] as Record<string, unknown> | undefined) : undefined
-    return {
+    const parts = {
       province: text(ad.province) || text(comp.province),
       city: text(ad.city) || text(comp.city),
       district: text(ad.district) || text(comp.district),
-      name: text(r.formatted_addresses?.recommend) || text(firstPoi?.title) || text(comp.street) + text(comp.street_number),
     }
+    const name = text(r.formatted_addresses?.recommend) || text(firstPoi?.title) || text(comp.street) + text(comp.street_number)
+    return { ...parts, name: placeName(name, parts) }
   } catch {
     return empty
   }

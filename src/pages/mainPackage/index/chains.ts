@@ -79,7 +79,10 @@ export function createHallChains(src: HallChainSource) {
       state.onlineTimer = null
       return
     }
-    if (state.onlineTimerStatus && !dead()) state.onlineTimer = setTimeout(() => void audioCtxPlay(), CHAIN_INTERVAL_MS)
+    if (!state.onlineTimerStatus || dead()) return
+    // a poll started while this one waited may have armed its own timer
+    clearTimeout(state.onlineTimer)
+    state.onlineTimer = setTimeout(() => void audioCtxPlay(), CHAIN_INTERVAL_MS)
   }
 
   function driverPositionUpload(lnglat: string): void {

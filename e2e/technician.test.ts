@@ -1,0 +1,102 @@
+import { expect, test } from '@playwright/test'
+import { SHENZHEN, expectRoute, openWithStorage, resetSandbox, smsCode, technicianSession, topPage } from './helpers'
+
+test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
+test.beforeEach(async ({ request }) => resetSandbox(request))
+
+async function signIn(page: import('@playwright/test').Page, request: import('@playwright/test').APIRequestContext, mobile: string) {
+  const login = topPage(page)
+  await login.getByPlaceholder('请输入手机号码').fill(mobile)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await expect(login.getByRole('button', { name: /秒后重新获取/ })).toBeVisible()
+  await login.getByPlaceholder('请输入验证码').fill(await smsCode(request, mobile))
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+test('a new technician opens the app, signs in with an SMS code and lands in the order hall', async ({ page, request }) => {
+  await page.goto('/')
+  // no sign-in stored: the hall sends him to the login of this edition
+  await expectRoute(page, 'pages/mainPackage/login/login')
+  const login = topPage(page)
+  await expect(login.locator('.kit-navbar__title')).toHaveText('Halvor救援')
+  await expect(login.locator('.login__logo')).toHaveAttribute('src', /qz_logo\.png$/)
+
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('请先勾选并阅读隐私协议')).toBeVisible()
+
+  await signIn(page, request, '13800138001')
+  await expectRoute(page, 'pages/mainPackage/index/index')
+  const hall = topPage(page)
+  await expect(hall.locator('.hall__tab.is-active')).toContainText('现金订单')
+  await expect(hall.locator('.order-card').first()).toBeVisible()
+  const stored = await page.evaluate(() => [localStorage.getItem('loginType'), !!localStorage.getItem('token_zk')])
+  expect(stored).toEqual(['"zk"', true])
+})
+
+test('an unverified individual technician is sent to the identity check after signing in', async ({ page, request }) => {
+  await page.goto('/')
+  await expectRoute(page, 'pages/mainPackage/login/login')
+  await signIn(page, request, '13800138002')
+  await expectRoute(page, 'pages/subPackage/identityAuth/identityAuth')
+  await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('身份认证')
+})
+
+test('the order hall: lists with badges, city pick, grab into the drive to the site, position report', async ({ page, request }) => {
+  await openWithStorage(page, await technicianSession(request, '13800138001'))
+  await expectRoute(page, 'pages/mainPackage/index/index')
+  const hall = topPage(page)
+  await expect(hall.locator('.order-card').first()).toBeVisible()
+  await expect(hall.locator('.hall__tab', { hasText: '签约订单' }).locator('.hall__badge')).toHaveText(/^\d+$/)
+  await expect(hall.locator('.kit-tabbar__item').first().locator('.kit-tabbar__badge')).toHaveText(/^\d+$/)
+
+  // the signed list: orders sent to him, with accept and refuse
+  await hall.locator('.hall__tab', { hasText: '签约订单' }).click()
+  await expect(hall.locator('.hall__tab.is-active')).toContainText('签约订单')
+  await expect(hall.locator('.order-card').first().getByRole('button', { name: '拒单' })).toBeVisible()
+
+  // the reported position reached the server
+  await expect
+    .poll(async () => (await (await request.get('/__sandbox/positions')).json()).positions.length)
+    .toBeGreaterThan(0)
+
+  // pick another city and come back: the cash list follows it
+  await hall.locator('.hall__city').click()
+  await expectRoute(page, 'pages/componentsA/switchcity/switchcity')
+  await topPage(page).getByText('杭州市', { exact: true }).first().click()
+  await expectRoute(page, 'pages/mainPackage/index/index')
+  await expect(topPage(page).locator('.hall__city-name')).toHaveText('杭州市')
+
+  // back to Shenzhen, grab an open cash order
+  await topPage(page).locator('.hall__city').click()
+  await topPage(page).getByText('深圳市', { exact: true }).first().click()
+  await expectRoute(page, 'pages/mainPackage/index/index')
+  await topPage(page).locator('.hall__tab', { hasText: '现金订单' }).click()
+  const grab = topPage(page).getByRole('button', { name: '抢单' }).first()
+  await grab.click()
+  await expect(page.getByText('抢单成功')).toBeVisible()
+  await expectRoute(page, 'pages/subPackage/toRescueSite/toRescueSite')
+  expect(new URL(page.url()).hash).toMatch(/\?id=\d+$/)
+})
+
+test("a provider's technician who is not verified meets the identity gate", async ({ page, request }) => {
+  await openWithStorage(page, await technicianSession(request, '13800138003'))
+  await expectRoute(page, 'pages/mainPackage/index/index')
+  const hall = topPage(page)
+  await hall.getByRole('button', { name: '抢单' }).first().click()
+  await expect(hall.getByText('您还未进行个体服务身份认证')).toBeVisible()
+  await expect(hall.getByText('请先认证通过即可抢单')).toBeVisible()
+  await hall.getByRole('button', { name: '立即前往认证' }).click()
+  await expectRoute(page, 'pages/subPackage/identityAuth/identityAuth')
+})
+
+test('the in-service tab reopens the step page of an order in service', async ({ page, request }) => {
+  await openWithStorage(page, await technicianSession(request, '13800138001'))
+  await expectRoute(page, 'pages/mainPackage/index/index')
+  await topPage(page).locator('.kit-tabbar').getByText('服务中').click()
+  await expectRoute(page, 'pages/mainPackage/service/service')
+  const card = topPage(page).locator('.order-card').first()
+  await expect(card).toBeVisible()
+  await card.click()
+  await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/subPackage\/\w+\/\w+\?id=\d+$/)
+})

@@ -1,0 +1,486 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { back, getCurrentPages, hostHooks, pageStackForTests } from '@/kit/router'
+import { getStorageSync, setStorageSync } from '@/kit/storage'
+import { useAudioBackend } from '@/kit/audio'
+import { fakeFix, locationFaults, useLocationDouble, useLocationPort, type FixAnswer, type LocationDouble } from '@/kit/location'
+import { feedbackRecorder, flushFake, mountHost, relaunch, testRoute, type MountedHost } from '@/kit/testing'
+import { resetApp } from '@/App'
+import { createStore, installStore, type Store } from '@/store'
+import { fakeServer, held, paged, rows, type Answer, type FakeServer, type Row } from './testServer'
+import Hall from './index.vue'
+
+// the edition key is fixed at build time; the tests choose it per case
+const build = vi.hoisted(() => ({ key: 'zaviruzo' }))
+vi.mock('@/config', async (importOriginal) => {
+  const orig = await importOriginal<typeof import('@/config')>()
+  const config = {
+    ...orig.config,
+    get WechatApp() {
+      return build.key
+    },
+  }
+  return { ...orig, config, default: config }
+})
+
+const HALL = '/pages/mainPackage/index/index'
+const LOGIN = 'pages/mainPackage/login/login'
+const DRIVE = 'pages/subPackage/toRescueSite/toRescueSite'
+
+const dummy = (name: string) => defineComponent({ setup: () => () => h('div', { class: 'dummy' }, name) })
+const routes = [
+  testRoute(HALL, Hall, { isTabBar: true, isQuit: true, pullDown: true }),
+  ...[
+    LOGIN,
+    DRIVE,
+    'pages/subPackage/orderReceiving/orderReceiving',
+    'pages/componentsA/switchcity/switchcity',
+    'pages/subPackage/identityAuth/identityAuth',
+    'pages/subPackage/bondMoney/bondMoney',
+    'pages/subPackage/addCar/addCar',
+  ].map((r) => testRoute('/' + r, dummy(r))),
+]
+
+const verified = { check_status: 1, deposit_status: 1, firm_id: 0, nick: '王师傅' }
+
+let host: MountedHost
+let api: FakeServer
+let device: LocationDouble
+let store: Store
+let world: { online: Row[]; waiting: Row[]; service: Row[] }
+let answers: Partial<Record<'online' | 'waiting' | 'service', (d: Record<string, any>) => Answer | Promise<Answer>>>
+let sounds: string[]
+
+const flush = () => flushFake(vi, 5)
+
+async function openHall() {
+  host = mountHost(routes)
+  await relaunch(HALL)
+  await flush()
+  return hall()
+}
+
+const hall = () => getCurrentPages()[0].vm
+const entry = () => pageStackForTests()[0]
+const top = () => getCurrentPages()[getCurrentPages().length - 1]
+const page = () => host.el.querySelector<HTMLElement>(`[data-route="${HALL.slice(1)}"]`) as HTMLElement
+const all = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
+const texts = (sel: string) => all(sel).map((e) => e.textContent?.trim())
+const cards = () => all('.order-card')
+const footer = () => page().querySelector('.hall__footer')?.textContent?.trim()
+const dialog = () => page().querySelector('.kit-modal')?.textContent ?? ''
+
+async function tap(el: Element | undefined | null) {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+  await flush()
+}
+const button = (text: string, within: ParentNode = page()) =>
+  [...within.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+const tab = (title: string) => all('.hall__tab').find((b) => b.querySelector('.hall__tab-text')?.textContent === title)
+const reachBottom = async () => {
+  hostHooks.reachBottom(entry())
+  await flush()
+}
+
+const lists = (act: string) => api.to('/order/list', { act, limit: 10 })
+const toasts = () => feedbackRecorder.toasts.map((t) => t.title)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2024-05-01T08:00:00+08:00'))
+  build.key = 'zaviruzo'
+  resetApp()
+  store = installStore(createStore())
+  setStorageSync('token_zk', 'tok')
+  setStorageSync('loginType', 'zk')
+  setStorageSync('userInfo_zk', verified)
+  world = { online: rows(25), waiting: rows(23, { type: 1 }, 101), service: rows(3, {}, 201) }
+  answers = {}
+  api = fakeServer()
+    .on('/order/list', (d) => {
+      const act = d.act as 'online' | 'waiting' | 'service'
+      return answers[act]?.(d) ?? paged(world[act], d)
+    })
+    .on('/v2/driver/vehicle', () => ({ code: 1, data: { vehicle: { id: 9, license: '浙A12345' } } }))
+    .on('/driver/position', () => ({ code: 1 }))
+  device = useLocationDouble({ fix: fakeFix(30, 120) })
+  sounds = []
+  useAudioBackend({
+    create: () => {
+      const el = { currentTime: 0, play: () => void sounds.push(el.src), pause: () => undefined, src: '' }
+      return el
+    },
+  })
+})
+
+afterEach(() => {
+  host?.unmount()
+  api.close()
+  useLocationPort(null)
+  useAudioBackend(null)
+  vi.useRealTimers()
+})
+
+describe('show', () => {
+  it.each([
+    ['no technician token', () => setStorageSync('token_zk', '')],
+    ['an unverified individual technician', () => setStorageSync('userInfo_zk', { ...verified, check_status: 0 })],
+  ])('relaunches the login for %s and asks nothing', async (_, arrange) => {
+    arrange()
+    await openHall()
+    expect(getCurrentPages().map((p) => p.route)).toEqual([LOGIN])
+    expect(getStorageSync('token_zk')).toBe('')
+    expect(api.sent).toEqual([])
+    expect(feedbackRecorder.loadingShown).toBe(false)
+  })
+
+  it('shows the masked loading, asks for position, service count and vehicle, then both lists', async () => {
+    const vm = await openHall()
+    expect(feedbackRecorder.events.find((e) => e.kind === 'loading')).toMatchObject({ title: '加载中...', mask: true })
+    expect(feedbackRecorder.loadingShown).toBe(false)
+    expect(device.calls.getLocation).toHaveLength(1)
+    expect(api.sent.map((s) => [s.path, s.data])).toEqual([
+      ['/order/list', { act: 'online', page: 1, limit: 1, city: '', lnglat: '0,0' }],
+      ['/order/list', { page: 1, limit: 10, act: 'service' }],
+      ['/v2/driver/vehicle', {}],
+      ['/driver/position', { lnglat: '120,30', time: Math.floor(Date.now() / 1000) }],
+      ['/order/list', { act: 'waiting', page: 1, limit: 10, lnglat: '120,30' }],
+      ['/order/list', { act: 'online', page: 1, limit: 10, city: '杭州市', lnglat: '120,30' }],
+    ])
+    expect(page().querySelector('.hall__city')?.textContent?.trim()).toBe('杭州市')
+    expect(page().querySelector('.hall__address')?.textContent).toBe('我在：浙江省杭州市西湖区西湖文化广场')
+    expect(vm.carInfo).toEqual({ vehicle: { id: 9, license: '浙A12345' } })
+    expect(vm.listLoading).toBe(false)
+    expect(store.state.tabbarList.map((t) => t.count)).toEqual([23, 3, 0, 0])
+  })
+
+  it.each([
+    [0, 0, undefined],
+    [23, 23, '23'],
+  ])('sets the hall badge from a signed total of %i', async (total, count, badge) => {
+    store.commit('SET_COUNT', { index: 0, count: 5 })
+    world.waiting = rows(total, {}, 101)
+    await openHall()
+    expect(store.state.tabbarList[0].count).toBe(count)
+    expect(tab('签约订单')?.querySelector('.hall__badge')?.textContent).toBe(badge)
+    expect(tab('现金订单')?.querySelector('.hall__badge')?.textContent).toBe('25')
+  })
+
+  it.each([
+    ['roziriru', ['签约订单', '现金订单'], 1, '接单', 'rivaruriz-tts-auido.mp3'],
+    ['zaviruzo', ['现金订单', '签约订单'], 2, '抢单', 'default_audio.mp3'],
+    ['halvor', ['现金订单', '签约订单'], 2, '抢单', 'rivaruriz-tts-auido.mp3'],
+  ])('edition %s: tabs %j, list %i shown first', async (key, titles, active, firstButton, sound) => {
+    build.key = key
+    const vm = await openHall()
+    expect(texts('.hall__tab-text')).toEqual(titles)
+    expect(page().querySelector('.hall__tab.is-active .hall__tab-text')?.textContent).toBe(titles[0])
+    expect(vm.activeIndex).toBe(active)
+    expect(cards()).toHaveLength(10)
+    expect(button(firstButton, cards()[0])).toBeTruthy()
+    // an order is open: the poll that the first show answered plays the edition's sound
+    expect(sounds).toEqual(['/img/audio/' + sound])
+  })
+
+  it('before any position: loads both lists at 0,0, reports nothing and shows no distance', async () => {
+    device.fix = locationFaults.unavailable
+    build.key = 'roziriru'
+    const vm = await openHall()
+    expect(lists('waiting').map((s) => s.data.lnglat)).toEqual(['0,0'])
+    expect(lists('online').map((s) => [s.data.city, s.data.lnglat])).toEqual([['', '0,0']])
+    expect(api.to('/driver/position')).toEqual([])
+    expect(vm.list.map((r: Row) => r.range)).toEqual(Array(10).fill(''))
+    expect(page().querySelector('.hall__address')?.textContent).toBe('我在：未定位')
+    expect(vi.getTimerCount()).toBe(1) // the sound poll only
+  })
+
+  it('measures the signed rows from its own position and keeps the cash rows as sent', async () => {
+    world.waiting = [...rows(1, { theodolitic: '120,30.1' }, 101), ...rows(1, { theodolitic: '' }, 102)]
+    const vm = await openHall()
+    expect(vm.list[0].range).toBe('3.5')
+    await tap(tab('签约订单'))
+    expect(vm.list.map((r: Row) => r.range)).toEqual(['11.1', ''])
+    expect(texts('.order-card__range')).toEqual(['距您11.1km', '距您km'])
+  })
+
+  it('leaves the shown list alone when the other list answers later', async () => {
+    const signed = held<Answer>()
+    answers.waiting = () => signed.promise
+    const vm = await openHall()
+    expect(vm.list.map((r: Row) => r.id)).toEqual(world.online.slice(0, 10).map((r) => r.id))
+    signed.release({ code: 1, data: { data: rows(2, {}, 500), total: 2 } })
+    await flush()
+    expect(vm.list.map((r: Row) => r.id)).toEqual(world.online.slice(0, 10).map((r) => r.id))
+    expect(footer()).toBe('上拉加载更多')
+    expect(vm.signTotal).toBe(2)
+  })
+})
+
+describe('lists', () => {
+  it('shows 10 of 25 cash orders and ends the cash list at the bottom without asking', async () => {
+    await openHall()
+    expect(cards()).toHaveLength(10)
+    expect(footer()).toBe('上拉加载更多')
+    const before = api.sent.length
+    await reachBottom()
+    expect(footer()).toBe('没有更多了')
+    expect(api.sent).toHaveLength(before)
+  })
+
+  it('pages a signed list of 23 twice, then an empty page ends it', async () => {
+    const vm = await openHall()
+    await tap(tab('签约订单'))
+    expect(cards()).toHaveLength(10)
+    expect(footer()).toBe('上拉加载更多')
+    const page2 = held<Answer>()
+    answers.waiting = (d) => (d.page === 2 ? page2.promise : paged(world.waiting, d))
+    await reachBottom()
+    expect(footer()).toBe('努力加载中')
+    await reachBottom() // one further page at a time
+    page2.release(paged(world.waiting, { page: 2 }))
+    await flush()
+    expect(cards()).toHaveLength(20)
+    await reachBottom()
+    expect(cards()).toHaveLength(23)
+    expect(footer()).toBe('上拉加载更多')
+    await reachBottom()
+    expect(footer()).toBe('没有更多了')
+    expect(lists('waiting').map((s) => s.data)).toEqual([
+      { act: 'waiting', page: 1, limit: 10, lnglat: '120,30' },
+      { act: 'waiting', page: 1, limit: 10, lnglat: '120,30' },
+      ...[2, 3, 4].map((p) => ({ act: 'waiting', page: p, limit: 10, city: '', lnglat: '120,30' })),
+    ])
+    expect(vm.list[22].range).toBe('1.0')
+  })
+
+  it('returns the footer to "上拉加载更多" after a failed further page and asks that page again', async () => {
+    await openHall()
+    await tap(tab('签约订单'))
+    answers.waiting = (d) => (d.page === 2 ? 'network' : paged(world.waiting, d))
+    await reachBottom()
+    expect(footer()).toBe('上拉加载更多')
+    answers.waiting = undefined
+    await reachBottom()
+    expect(cards()).toHaveLength(20)
+    expect(lists('waiting').map((s) => s.data.page)).toEqual([1, 1, 2, 2])
+  })
+
+  it('drops a signed further page that answers after a switch to the cash list', async () => {
+    await openHall()
+    await tap(tab('签约订单'))
+    const page2 = held<Answer>()
+    answers.waiting = () => page2.promise
+    await reachBottom()
+    answers.online = () => 'network'
+    await tap(tab('现金订单'))
+    page2.release(paged(world.waiting, { page: 2 }))
+    await flush()
+    expect(cards()).toHaveLength(0)
+    expect(page().querySelector('.hall__empty')?.textContent).toContain('暂无数据')
+  })
+
+  it.each([
+    ['cash', 'online', 'waiting'],
+    ['signed', 'waiting', 'online'],
+  ] as const)('a failing %s list clears the spinner and the mask, and the tabs work again', async (_, failing, other) => {
+    answers[failing] = () => ({ status: 500, body: {} })
+    answers[other] = () => held<Answer>().promise // never answers
+    const vm = await openHall()
+    expect(vm.listLoading).toBe(false)
+    expect(feedbackRecorder.loadingShown).toBe(false)
+    expect(toasts()).toContain('未知错误，请联系管理员')
+    const asked = lists('waiting').length
+    await tap(tab('签约订单'))
+    expect(vm.activeIndex).toBe(1)
+    expect(lists('waiting')).toHaveLength(asked + 1)
+  })
+
+  it('reloads the shown list on a pull-down with the rows kept on screen', async () => {
+    const reply = held<Answer>()
+    const vm = await openHall()
+    answers.online = () => reply.promise
+    hostHooks.pullDown(entry())
+    await flush()
+    expect(entry().refreshing.value).toBe(true)
+    expect(cards()).toHaveLength(10)
+    expect(page().querySelector('.hall__spinner')).toBeNull()
+    reply.release(paged(rows(3, {}, 300), { page: 1 }))
+    await flush()
+    expect(entry().refreshing.value).toBe(false)
+    expect(vm.list.map((r: Row) => r.id)).toEqual([300, 301, 302])
+    expect(footer()).toBe('没有更多了')
+  })
+})
+
+describe('grab, accept, refuse and preview', () => {
+  it.each([
+    ['抢单', 0, '/v2/order/grab', '抢单中...', { code: 1, info: 'ok' }, '抢单成功', true],
+    ['接单', 57, '/order/accept', '接单中...', { code: 1, info: 'ok' }, '接单成功', true],
+    ['抢单', 0, '/v2/order/grab', '抢单中...', { code: 0, info: '订单已被抢' }, '订单已被抢', false],
+    ['接单', 57, '/order/accept', '接单中...', { code: '0', info: '订单已取消' }, '订单已取消', false],
+  ])('%s (driver_id %i) → %s', async (label, driverId, path, busy, reply, toast, moves) => {
+    world.online = rows(1, { id: 7, driver_id: driverId })
+    api.on(path, () => reply)
+    await openHall()
+    feedbackRecorder.reset()
+    await tap(button(label, cards()[0]))
+    expect(api.to(path).map((s) => s.data)).toEqual([{ order_id: 7, address: '浙江省杭州市西湖区西湖文化广场', lnglat: '120,30' }])
+    expect(feedbackRecorder.events[0]).toMatchObject({ kind: 'loading', title: busy, mask: false })
+    expect(feedbackRecorder.loadingShown).toBe(false)
+    expect(toasts()).toEqual([toast])
+    await vi.advanceTimersByTimeAsync(1499)
+    await flush()
+    expect(top().route).toBe(HALL.slice(1))
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(top().route).toBe(moves ? DRIVE : HALL.slice(1))
+    if (moves) expect(top().query).toEqual({ id: '7' })
+  })
+
+  it.each([
+    ['抢单', 0, '/v2/order/grab'],
+    ['接单', 57, '/order/accept'],
+    ['the card', 0, ''],
+  ])('%s without a position: "获取当前位置失败！" and nothing sent or opened', async (label, driverId, path) => {
+    device.fix = locationFaults.unavailable
+    world.online = rows(1, { id: 7, driver_id: driverId })
+    await openHall()
+    const asked = api.sent.length
+    feedbackRecorder.reset()
+    await tap(label === 'the card' ? cards()[0] : button(label, cards()[0]))
+    expect(toasts()).toContain('获取当前位置失败！')
+    expect(api.sent.slice(asked).filter((s) => s.path === path)).toEqual([])
+    expect(feedbackRecorder.loadingShown).toBe(false)
+    expect(getCurrentPages()).toHaveLength(1)
+  })
+
+  it('opens the preview with the order id from a card tap', async () => {
+    world.online = rows(1, { id: 7 })
+    await openHall()
+    await tap(cards()[0].querySelector('.order-card__places'))
+    expect(top().route).toBe('pages/subPackage/orderReceiving/orderReceiving')
+    expect(top().query).toEqual({ id: '7' })
+  })
+
+  it.each([
+    ['您还未进行个体服务身份认证', 'a provider technician not verified', { ...verified, firm_id: 8, check_status: 0 }, undefined, '暂不认证', '立即前往认证', 'pages/subPackage/identityAuth/identityAuth', {}],
+    ['您还未缴纳保证金', 'deposit unpaid', { ...verified, deposit_status: 0 }, undefined, '暂不缴纳', '立即前往缴纳', 'pages/subPackage/bondMoney/bondMoney', {}],
+    ['您还未添加车辆', 'an individual with a provider vehicle only', verified, { code: 1, data: { vehicle: null, firm_vehicle: { id: 3 } } }, '暂不添加', '立即前往添加', 'pages/subPackage/addCar/addCar', { type: 'add' }],
+    ['您还未添加车辆', 'no vehicle reply with code 1', verified, { code: 0, info: '无车辆' }, '暂不添加', '立即前往添加', 'pages/subPackage/addCar/addCar', { type: 'add' }],
+  ])('grab opens "%s" for %s', async (title, _, profile, vehicle, cancel, affirm, route, query) => {
+    setStorageSync('userInfo_zk', profile)
+    if (vehicle) api.on('/v2/driver/vehicle', () => vehicle)
+    await openHall()
+    await tap(button('抢单', cards()[0]))
+    expect(dialog()).toContain(title)
+    await tap(button(cancel))
+    expect(dialog()).toBe('')
+    await tap(button('抢单', cards()[0]))
+    await tap(button(affirm))
+    expect(dialog()).toBe('')
+    expect(top().route).toBe(route)
+    expect(top().query).toEqual(query)
+    expect(api.to('/v2/order/grab')).toEqual([])
+    expect(device.calls.getLocation).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused by the server', { code: 0, info: '该订单不可拒绝' }, '该订单不可拒绝', true, 0],
+    ['network failure', 'network' as const, '网络不给力~', true, 0],
+    ['done', { code: 1, info: '拒单成功' }, '拒单成功', false, 1],
+  ])('refuse, %s', async (_, reply, toast, stays, reloads) => {
+    world.online = rows(3, { driver_id: 57 })
+    api.on('/order/reject', () => reply)
+    const vm = await openHall()
+    const shown = vm.list.map((r: Row) => r.id)
+    await tap(button('拒单', cards()[1]))
+    expect(dialog()).toContain('是否拒绝该订单？')
+    const signedAsked = lists('waiting').length
+    world.waiting = rows(4, {}, 101)
+    await tap(button('是'))
+    expect(api.to('/order/reject').map((s) => s.data)).toEqual([{ order_id: 2 }])
+    expect(toasts()).toContain(toast)
+    expect(dialog() !== '').toBe(stays)
+    expect(lists('waiting').length - signedAsked).toBe(reloads)
+    // on the cash list the cards stay as they were
+    expect(vm.list.map((r: Row) => r.id)).toEqual(shown)
+    expect(store.state.tabbarList[0].count).toBe(reloads ? 4 : 23)
+  })
+
+  it('closes the refuse dialog on "否" without a request', async () => {
+    world.online = rows(1, { driver_id: 57 })
+    await openHall()
+    await tap(button('拒单', cards()[0]))
+    await tap(button('否'))
+    expect(dialog()).toBe('')
+    expect(api.to('/order/reject')).toEqual([])
+  })
+})
+
+describe('city and position', () => {
+  it('keeps the city picked in the picker for the cash list, whatever later positions say', async () => {
+    device.fix = fakeFix(29.87, 121.54, { city: '宁波市' })
+    const vm = await openHall()
+    expect(vm.city).toBe('宁波市')
+    const asked = api.sent.length
+    await tap(page().querySelector('.hall__city'))
+    expect(top().route).toBe('pages/componentsA/switchcity/switchcity')
+    expect(api.sent).toHaveLength(asked) // the city box is no location tap
+    const pages = getCurrentPages()
+    pages[pages.length - 2].vm.city = '杭州市'
+    await back()
+    await flush()
+    expect(lists('online').at(-1)?.data.city).toBe('杭州市')
+    // a later position elsewhere, from a tap on the location line
+    device.fix = fakeFix(28, 120.7, { city: '温州市' })
+    await vi.advanceTimersByTimeAsync(11000)
+    await tap(page().querySelector('.hall__address'))
+    expect(api.to('/driver/position').at(-1)?.data.lnglat).toBe('120.7,28')
+    expect(lists('online').at(-1)?.data).toMatchObject({ city: '杭州市', lnglat: '120.7,28' })
+    expect(page().querySelector('.hall__city')?.textContent?.trim()).toBe('杭州市')
+  })
+
+  it('reports the position at every show and the next report 60000 ms after the last show', async () => {
+    await openHall()
+    await vi.advanceTimersByTimeAsync(20000)
+    await tap(page().querySelector('.hall__city'))
+    await back()
+    await flush()
+    const reports = () => api.to('/driver/position').length
+    expect(reports()).toBe(2)
+    await vi.advanceTimersByTimeAsync(60000 - 1)
+    expect(reports()).toBe(2)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(reports()).toBe(3)
+  })
+})
+
+describe('unload', () => {
+  it('leaves no timer behind, also a pending move to the drive page', async () => {
+    api.on('/v2/order/grab', () => ({ code: 1 }))
+    await openHall()
+    expect(vi.getTimerCount()).toBe(2) // the sound poll and the position report
+    await tap(button('抢单', cards()[0]))
+    await relaunch('/' + LOGIN)
+    await flush()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(5 * 60000)
+    expect(top().route).toBe(LOGIN)
+  })
+
+  it('sends nothing more when the first position answers after the hall is gone', async () => {
+    const fix = held<FixAnswer>()
+    device.answer(() => fix.promise)
+    await openHall()
+    const asked = api.sent.length
+    await relaunch('/' + LOGIN)
+    await flush()
+    fix.release(fakeFix(30, 120))
+    await flush()
+    await vi.advanceTimersByTimeAsync(5 * 60000)
+    expect(api.sent.slice(asked).map((s) => s.path)).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
