@@ -61,7 +61,8 @@ export const UPDATE_POPUP = '/uni_modules/upgrade-center/pages/upgrade-popup'
 const rows: Row[] = [
   // main package
   { path: '/pages/example/index/type', title: '', bar: 'none', isQuit: true },
-  { path: '/pages/example/index/index', title: '', bar: 'none' },
+  // the customer home draws its own title area; there is no native bar above it
+  { path: '/pages/example/index/index', title: '', bar: 'own' },
   { path: '/pages/example/payorder/payorder', title: '订单支付', bar: 'default' },
   { path: '/pages/example/a_case/a_case', title: '发起案件', bar: 'default' },
   { path: '/pages/mainPackage/index/index', title: '接单大厅', pullDown: true, bar: 'blue', isQuit: true, isTabBar: true },

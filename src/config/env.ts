@@ -11,6 +11,8 @@ export const buildEnv = {
   requestUrl_zk: env.VITE_REQUEST_URL_ZK ?? env.VITE_REQUEST_URL ?? '',
   ALI_API: env.VITE_ALI_API || '/oss/',
   imgUrl: env.VITE_IMG_URL || '/img/',
+  /** Folder of the new-order sounds inside the image host's folder. */
+  soundFolder: 'audio/',
   WZ_API: env.VITE_WZ_API || '/wz',
   /** Base of the map web service. */
   mapApi: env.VITE_MAP_API || '/qqmap',

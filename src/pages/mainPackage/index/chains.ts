@@ -14,8 +14,6 @@ import { driverPosition } from '@/api/accountApi'
 export const CHAIN_INTERVAL_MS = 60000
 /** A position asked for within this window is reused for the report. */
 export const POSITION_REUSE_MS = 30000
-/** The folder of the new-order sounds on the image host. */
-export const SOUND_FOLDER = 'audio/'
 
 export interface HallChainSource {
   city(): string
@@ -47,7 +45,7 @@ export function createHallChains(src: HallChainSource) {
 
   function setSound(file: string) {
     player ??= createAudio()
-    player.src = buildEnv.imgUrl + SOUND_FOLDER + file
+    player.src = buildEnv.imgUrl + buildEnv.soundFolder + file
   }
 
   function play() {

@@ -67,7 +67,7 @@ const page = () => host.el.querySelector<HTMLElement>(`[data-route="${HALL.slice
 const all = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)]
 const texts = (sel: string) => all(sel).map((e) => e.textContent?.trim())
 const cards = () => all('.order-card')
-const footer = () => page().querySelector('.hall__footer')?.textContent?.trim()
+const footer = () => page().querySelector('.list-state__footer')?.textContent?.trim()
 const dialog = () => page().querySelector('.kit-modal')?.textContent ?? ''
 
 async function tap(el: Element | undefined | null) {
@@ -277,7 +277,7 @@ describe('lists', () => {
     page2.release(paged(world.waiting, { page: 2 }))
     await flush()
     expect(cards()).toHaveLength(0)
-    expect(page().querySelector('.hall__empty')?.textContent).toContain('暂无数据')
+    expect(page().querySelector('.list-state__empty')?.textContent).toContain('暂无数据')
   })
 
   it.each([
@@ -304,7 +304,7 @@ describe('lists', () => {
     await flush()
     expect(entry().refreshing.value).toBe(true)
     expect(cards()).toHaveLength(10)
-    expect(page().querySelector('.hall__spinner')).toBeNull()
+    expect(page().querySelector('.list-state__spinner')).toBeNull()
     reply.release(paged(rows(3, {}, 300), { page: 1 }))
     await flush()
     expect(entry().refreshing.value).toBe(false)

@@ -38,7 +38,7 @@ const entry = () => pageStackForTests()[0]
 const top = () => getCurrentPages()[getCurrentPages().length - 1]
 const page = () => host.el.querySelector<HTMLElement>(`[data-route="${SERVICE.slice(1)}"]`) as HTMLElement
 const cards = () => [...page().querySelectorAll<HTMLElement>('.order-card')]
-const footer = () => page().querySelector('.service__footer')?.textContent?.trim()
+const footer = () => page().querySelector('.list-state__footer')?.textContent?.trim()
 const asked = () => api.to('/order/list').map((s) => s.data)
 const reachBottom = async () => {
   hostHooks.reachBottom(entry())
@@ -82,8 +82,8 @@ describe('list', () => {
     store.commit('SET_COUNT', { index: 1, count: 5 })
     inService = []
     await openTab()
-    expect(page().querySelector('.service__empty')?.textContent).toContain('暂无数据')
-    expect(page().querySelector('.service__footer')).toBeNull()
+    expect(page().querySelector('.list-state__empty')?.textContent).toContain('暂无数据')
+    expect(page().querySelector('.list-state__footer')).toBeNull()
     expect(store.state.tabbarList[1].count).toBe(0)
   })
 
@@ -96,7 +96,7 @@ describe('list', () => {
     hostHooks.pullDown(entry())
     await flush()
     expect(cards()).toHaveLength(4)
-    expect(page().querySelector('.service__spinner')).not.toBeNull()
+    expect(page().querySelector('.list-state__spinner')).not.toBeNull()
     reply.release(paged(rows(10), { page: 1 }))
     await flush()
     expect(cards()).toHaveLength(10)
