@@ -6,20 +6,9 @@ import { buildEnv } from '@/config/env'
 import { flush, mountHost, relaunch, testRoute } from '@/kit/testing'
 import { getCurrentPages } from '@/kit/router'
 import WebView from '@/pages/componentsA/webview/webview.vue'
+import { build } from '@/kit/testing/edition'
 
-const build = vi.hoisted(() => ({ edition: 'zaviruzo' }))
-vi.mock('@/config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/config')>()
-  return {
-    ...real,
-    config: {
-      ...real.config,
-      get WechatApp() {
-        return build.edition
-      },
-    },
-  }
-})
+vi.mock('@/config', (orig) => import('@/kit/testing/edition').then((m) => m.configWithEdition(orig)))
 
 const withGlobals = { global: { plugins: [{ install: (app: ReturnType<typeof createApp>) => void installGlobals(app) }] } }
 

@@ -5,20 +5,9 @@ import { getCurrentPages } from '@/kit/router'
 import { flush, mountHost, relaunch, testRoute } from '@/kit/testing'
 import { entryTarget, HALL, HOME } from './entry'
 import EntryPage from './type.vue'
+import { build } from '@/kit/testing/edition'
 
-const build = vi.hoisted(() => ({ edition: 'zaviruzo' }))
-vi.mock('@/config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/config')>()
-  return {
-    ...real,
-    config: {
-      ...real.config,
-      get WechatApp() {
-        return build.edition
-      },
-    },
-  }
-})
+vi.mock('@/config', (orig) => import('@/kit/testing/edition').then((m) => m.configWithEdition(orig)))
 
 const unverified = { firm_id: 0, check_status: 0 }
 const unverifiedText = { firm_id: '0', check_status: '1' }

@@ -9,19 +9,10 @@ import { resetApp } from '@/App'
 import { createStore, installStore, type Store } from '@/store'
 import { fakeServer, held, paged, rows, type Answer, type FakeServer, type Row } from './testServer'
 import Hall from './index.vue'
+import { build } from '@/kit/testing/edition'
 
 // the edition key is fixed at build time; the tests choose it per case
-const build = vi.hoisted(() => ({ key: 'zaviruzo' }))
-vi.mock('@/config', async (importOriginal) => {
-  const orig = await importOriginal<typeof import('@/config')>()
-  const config = {
-    ...orig.config,
-    get WechatApp() {
-      return build.key
-    },
-  }
-  return { ...orig, config, default: config }
-})
+vi.mock('@/config', (orig) => import('@/kit/testing/edition').then((m) => m.configWithEdition(orig)))
 
 const HALL = '/pages/mainPackage/index/index'
 const LOGIN = 'pages/mainPackage/login/login'
@@ -89,7 +80,7 @@ const toasts = () => feedbackRecorder.toasts.map((t) => t.title)
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2024-05-01T08:00:00+08:00'))
-  build.key = 'zaviruzo'
+  build.edition = 'zaviruzo'
   resetApp()
   store = installStore(createStore())
   setStorageSync('token_zk', 'tok')
@@ -172,7 +163,7 @@ describe('show', () => {
     ['zaviruzo', ['现金订单', '签约订单'], 2, '抢单', 'default_audio.mp3'],
     ['halvor', ['现金订单', '签约订单'], 2, '抢单', 'rivaruriz-tts-auido.mp3'],
   ])('edition %s: tabs %j, list %i shown first', async (key, titles, active, firstButton, sound) => {
-    build.key = key
+    build.edition = key
     const vm = await openHall()
     expect(texts('.hall__tab-text')).toEqual(titles)
     expect(page().querySelector('.hall__tab.is-active .hall__tab-text')?.textContent).toBe(titles[0])
@@ -185,7 +176,7 @@ describe('show', () => {
 
   it('before any position: loads both lists at 0,0, reports nothing and shows no distance', async () => {
     device.fix = locationFaults.unavailable
-    build.key = 'roziriru'
+    build.edition = 'roziriru'
     const vm = await openHall()
     expect(lists('waiting').map((s) => s.data.lnglat)).toEqual(['0,0'])
     expect(lists('online').map((s) => [s.data.city, s.data.lnglat])).toEqual([['', '0,0']])

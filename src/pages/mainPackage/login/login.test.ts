@@ -7,20 +7,9 @@ import { fakeServer, reply } from '@/utils/requestTestkit'
 import { installGlobals } from '@/startup'
 import { resetApp } from '@/App'
 import LoginPage from './login.vue'
+import { build } from '@/kit/testing/edition'
 
-const build = vi.hoisted(() => ({ edition: 'zaviruzo' }))
-vi.mock('@/config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/config')>()
-  return {
-    ...real,
-    config: {
-      ...real.config,
-      get WechatApp() {
-        return build.edition
-      },
-    },
-  }
-})
+vi.mock('@/config', (orig) => import('@/kit/testing/edition').then((m) => m.configWithEdition(orig)))
 
 const LOGIN = '/pages/mainPackage/login/login'
 const HALL = '/pages/mainPackage/index/index'
