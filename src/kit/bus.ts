@@ -10,11 +10,15 @@ export function on(event: string, fn: Handler): void {
   handlers.set(event, list)
 }
 
+/** The handler a once() wrapper stands for, so that off() finds it by the caller's function. */
+const onceOf = new WeakMap<Handler, Handler>()
+
 export function once(event: string, fn: Handler): void {
   const wrapper: Handler = (...args) => {
     off(event, wrapper)
     fn(...args)
   }
+  onceOf.set(wrapper, fn)
   on(event, wrapper)
 }
 
@@ -26,7 +30,7 @@ export function off(event: string, fn?: Handler): void {
   }
   const list = handlers.get(event)
   if (!list) return
-  const i = list.indexOf(fn)
+  const i = list.findIndex((h) => h === fn || onceOf.get(h) === fn)
   if (i >= 0) list.splice(i, 1)
   if (list.length === 0) handlers.delete(event)
 }

@@ -51,14 +51,16 @@ describe('toast and loading indicator', () => {
     expect(shown('kit-toast')[0].classList.contains(cls)).toBe(true)
   })
 
-  it('shows the loading indicator until it is hidden', async () => {
+  it('shows the loading indicator, masking taps, until it is hidden', async () => {
     showLoading({ title: '加载中', mask: true })
     await settle()
     expect(shown('kit-loading')).toHaveLength(1)
     expect(shown('kit-loading')[0].textContent).toContain('加载中')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
     hideLoading()
     await settle()
     expect(shown('kit-loading')).toHaveLength(0)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
   })
 
   it('hiding the loading indicator leaves a toast shown after it on screen', async () => {
