@@ -33,3 +33,55 @@ test('the tab bar switches between the four technician tab pages and keeps each 
   await expect(topPage(page).locator('.kit-tabbar__item.is-active')).toHaveText('活动')
   expect(routeOf(page)).toBe('pages/mainPackage/activity/activity')
 })
+
+/** Opens a route as a link typed into the address bar would. */
+async function typeLink(page: import('@playwright/test').Page, route: string) {
+  await page.evaluate((r) => (location.hash = '#/' + r), route)
+  await expectRoute(page, route)
+}
+
+test('after a reload on a deeper page, the browser back button opens the page of the entry below', async ({ page }) => {
+  await page.goto('/#/pages/componentsA/cost/cost')
+  await expectRoute(page, 'pages/componentsA/cost/cost')
+  await typeLink(page, 'pages/componentsA/member/member')
+  await typeLink(page, 'pages/componentsA/coupon/coupon')
+  await page.reload()
+  await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('我的优惠卷')
+
+  await page.goBack()
+  await expectRoute(page, 'pages/componentsA/member/member')
+  await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('会员')
+  await page.goBack()
+  await expectRoute(page, 'pages/componentsA/cost/cost')
+  await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('费用说明')
+})
+
+test('the browser forward button never closes a page', async ({ page }) => {
+  await page.goto('/#/pages/componentsA/cost/cost')
+  await expectRoute(page, 'pages/componentsA/cost/cost')
+  await typeLink(page, 'pages/componentsA/member/member')
+  await typeLink(page, 'pages/componentsA/coupon/coupon')
+  await page.goBack()
+  await expectRoute(page, 'pages/componentsA/member/member')
+
+  await page.goForward()
+  // the coupon page is gone: the address comes back to the page still open
+  await expectRoute(page, 'pages/componentsA/member/member')
+  await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('会员')
+  await page.goBack()
+  await expectRoute(page, 'pages/componentsA/cost/cost')
+  await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('费用说明')
+})
+
+test('after a relaunch from a deeper page, the browser back button leaves the app', async ({ page }) => {
+  await page.goto('/#/pages/componentsA/cost/cost')
+  await expectRoute(page, 'pages/componentsA/cost/cost')
+  await typeLink(page, 'pages/componentsA/member/member')
+  // the hall finds no sign-in and relaunches the login
+  await page.evaluate(() => (location.hash = '#/pages/mainPackage/index/index'))
+  await expectRoute(page, 'pages/mainPackage/login/login')
+  await expect(topPage(page).locator('.login__submit')).toBeVisible()
+
+  await page.goBack()
+  await expect.poll(() => page.url()).not.toContain('#/pages/')
+})

@@ -69,6 +69,7 @@ test('the order hall: lists with badges, city pick, grab into the drive to the s
 
   // back to Shenzhen, grab an open cash order
   await topPage(page).locator('.hall__city').click()
+  await expectRoute(page, 'pages/componentsA/switchcity/switchcity')
   await topPage(page).getByText('深圳市', { exact: true }).first().click()
   await expectRoute(page, 'pages/mainPackage/index/index')
   await topPage(page).locator('.hall__tab', { hasText: '现金订单' }).click()

@@ -1,6 +1,6 @@
 // Page hooks. A page (or any component inside it) registers them in setup;
 // the page host fires them as the page stack moves.
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { PageEntry, PageHooks, Query } from './router'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('kit-page')
@@ -11,7 +11,14 @@ function register<K extends keyof PageHooks>(name: K, fn: PageHooks[K][number]):
     console.warn(`${String(name)} hook registered outside a page`)
     return
   }
-  ;(page.hooks[name] as unknown[]).push(fn)
+  const list = page.hooks[name] as unknown[]
+  list.push(fn)
+  // a component that goes before its page takes its hooks with it
+  if (getCurrentInstance())
+    onUnmounted(() => {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    })
 }
 
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)

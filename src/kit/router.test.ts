@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { onHide, onLoad, onShow, onUnload, onReady } from './hooks'
-import { back, getCurrentPages, push, relaunch, replace, resolveUrl, switchTab, onExitApp } from './router'
+import { onHide, onLoad, onShow, onUnload, onReady, onPullDownRefresh } from './hooks'
+import {
+  back,
+  getCurrentPages,
+  hostHooks,
+  pageStackForTests,
+  push,
+  relaunch,
+  replace,
+  resolveUrl,
+  stopPullDownRefresh,
+  switchTab,
+  onExitApp,
+  type RouteDef,
+} from './router'
 import { flush, mountHost, testRoute } from './testing'
 
 const log: string[] = []
@@ -149,5 +162,121 @@ describe('resolveUrl', () => {
     ['/pages/w/w?url=https%3A%2F%2Fa.test%2Fp%3Fq%3D1%23top', 'pages/a/a', '/pages/w/w', { url: 'https://a.test/p?q=1#top' }],
   ])('%s from %s', (url, from, path, query) => {
     expect(resolveUrl(url, from)).toEqual({ path, query })
+  })
+})
+
+describe('navigations that fail or overlap', () => {
+  const broken = () => Promise.reject(new Error('chunk failed to load'))
+  const failing = [
+    testRoute('/pages/x/x', page('X'), { component: broken }),
+    testRoute('/pages/tx/tx', page('TX'), { isTabBar: true, component: broken }),
+  ]
+
+  async function startWith(url: string, extra: RouteDef[] = []) {
+    const host = mountHost([...routes, ...failing, ...extra])
+    await relaunch(url)
+    await flush()
+    log.length = 0
+    return host
+  }
+
+  it.each([
+    { name: 'push', from: '/pages/a/a', run: () => push('/pages/x/x'), stack: ['pages/a/a'], shown: 'A' },
+    { name: 'replace', from: '/pages/a/a', run: () => replace('/pages/x/x'), stack: ['pages/a/a'], shown: 'A' },
+    { name: 'relaunch', from: '/pages/a/a', run: () => relaunch('/pages/x/x'), stack: ['pages/a/a'], shown: 'A' },
+    { name: 'switchTab', from: '/pages/t1/t1', run: () => switchTab('/pages/tx/tx'), stack: ['pages/t1/t1'], shown: 'T1' },
+  ])('a $name whose page fails to load leaves the stack as it was, and the next navigation runs', async ({ from, run, stack, shown }) => {
+    const host = await startWith(from)
+    await expect(run()).rejects.toBeTruthy()
+    await flush()
+    expect(stackRoutes()).toEqual(stack)
+    expect(log).toEqual([])
+    expect(host.el.querySelector(`.p-${shown}`)?.closest('section')?.style.display).not.toBe('none')
+    await push('/pages/b/b')
+    await flush()
+    expect(stackRoutes()).toEqual([...stack, 'pages/b/b'])
+    host.unmount()
+  })
+
+  it.each([
+    { name: 'back', after: () => back(), stack: ['pages/a/a'] },
+    { name: 'relaunch', after: () => relaunch('/pages/c/c'), stack: ['pages/c/c'] },
+    { name: 'replace', after: () => replace('/pages/c/c'), stack: ['pages/a/a', 'pages/c/c'] },
+  ])('a $name asked for while a push is still loading runs after it', async ({ after, stack }) => {
+    let release!: () => void
+    const slow = testRoute('/pages/slow/slow', page('S'), {
+      component: () => new Promise((r) => (release = () => r(page('S')))),
+    })
+    const host = await startWith('/pages/a/a', [slow])
+    const pushed = push('/pages/slow/slow')
+    const next = after()
+    // the queue waits for the push: nothing has moved yet
+    await new Promise((r) => setTimeout(r, 10))
+    expect(stackRoutes()).toEqual(['pages/a/a'])
+    release()
+    await pushed
+    await next
+    await flush()
+    expect(stackRoutes()).toEqual(stack)
+    host.unmount()
+  })
+})
+
+describe('page hooks and the page host', () => {
+  it('lets a component inside the page register hooks, and drops them when the component goes', async () => {
+    const child = defineComponent({
+      setup() {
+        onShow(() => log.push('child.show'))
+        onUnload(() => log.push('child.unload'))
+        return () => h('i')
+      },
+    })
+    const withChild = ref(true)
+    const parent = defineComponent({
+      setup() {
+        onShow(() => log.push('P.show'))
+        return () => h('div', withChild.value ? [h(child)] : [])
+      },
+    })
+    const host = mountHost([...routes, testRoute('/pages/p/p', parent)])
+    log.length = 0
+    await relaunch('/pages/p/p')
+    await flush()
+    expect(log).toEqual(['P.show', 'child.show'])
+
+    withChild.value = false
+    await flush()
+    log.length = 0
+    await push('/pages/b/b')
+    await back()
+    await relaunch('/pages/a/a')
+    await flush()
+    expect(log.filter((l) => !l.startsWith('B.') && !l.startsWith('A.'))).toEqual(['P.show'])
+    host.unmount()
+  })
+
+  it('ends a pull-down refresh left running when the page is covered, so that the next pull-down refreshes again', async () => {
+    let refreshes = 0
+    const pulled = defineComponent({
+      setup() {
+        onPullDownRefresh(() => refreshes++)
+        return () => h('div')
+      },
+    })
+    const host = mountHost([...routes, testRoute('/pages/r/r', pulled, { pullDown: true })])
+    await relaunch('/pages/r/r')
+    await flush()
+    const entry = pageStackForTests()[0]
+    hostHooks.pullDown(entry)
+    expect(entry.refreshing.value).toBe(true)
+    // the user leaves before the reply; the reply's stopPullDownRefresh() meets the page above
+    await push('/pages/b/b')
+    stopPullDownRefresh()
+    await back()
+    await flush()
+    expect(entry.refreshing.value).toBe(false)
+    hostHooks.pullDown(entry)
+    expect(refreshes).toBe(2)
+    host.unmount()
   })
 })

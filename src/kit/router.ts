@@ -3,6 +3,7 @@
 // The browser's address follows the top page, and the browser's back button
 // is back().
 import { markRaw, nextTick, shallowReactive, ref, type Component, type Ref } from 'vue'
+import { clearTimeout, setTimeout } from './clock'
 
 export type BarStyle = 'default' | 'blue' | 'white' | 'own' | 'none'
 
@@ -82,8 +83,18 @@ const tabs = new Map<string, PageEntry>()
 export const livePages = shallowReactive<PageEntry[]>([])
 let chain: Promise<unknown> = Promise.resolve()
 let addressSync = false
-let ignorePops = 0
 let exitHandler: (() => void) | null = null
+// The browser's history mirrors the stack: the entry at position basePos is
+// the bottom page, each page above it has the next entry, and the current
+// entry is the top page. Each entry's state carries its position (kitDepth).
+/** Position of the current history entry. */
+let histPos = 1
+/** Position of the bottom page's entry (above 1 after a reload on a deeper entry). */
+let basePos = 1
+/** A history move of the router's own, waiting for its popstate. */
+let expectedMove: (() => void) | null = null
+/** How long a move of the router's own may take before the router goes on without its popstate. */
+const MOVE_WAIT_MS = 1000
 
 export function setRoutes(defs: RouteDef[], entry?: string): void {
   routes = new Map(defs.map((d) => [d.path, d]))
@@ -180,6 +191,9 @@ function show(e: PageEntry) {
 function hide(e: PageEntry) {
   if (!e.visible.value) return
   e.visible.value = false
+  // stopPullDownRefresh() stops the top page: a refresh left running on a
+  // covered page would otherwise never end and block its next pull-down
+  e.refreshing.value = false
   fire(e, 'hide')
 }
 
@@ -187,6 +201,7 @@ function unload(e: PageEntry) {
   if (!e.alive) return
   e.alive = false
   if (e.visible.value) e.visible.value = false
+  e.refreshing.value = false
   fire(e, 'unload')
   const i = livePages.indexOf(e)
   if (i >= 0) livePages.splice(i, 1)
@@ -254,8 +269,8 @@ export function push(url: string): Promise<void> {
     const below = top()
     if (below) hide(below)
     stack.push(e)
-    syncAddress('push')
     await open(e)
+    await syncAddress()
   })
 }
 
@@ -267,23 +282,27 @@ export function replace(url: string): Promise<void> {
     const old = stack.pop()
     if (old) unload(old)
     stack.push(e)
-    syncAddress('replace')
     await open(e)
+    await syncAddress()
   })
 }
 
+/** Unloads every page and opens `url` alone; `base` is the history position its entry takes. */
+async function relaunchNow(url: string, base?: number): Promise<void> {
+  const { path, query } = resolveUrl(url)
+  const def = findDef(path, 'reLaunch')
+  const e = await create(def, query)
+  while (stack.length) unload(stack.pop() as PageEntry)
+  for (const t of [...tabs.values()]) unload(t)
+  if (def.isTabBar) tabs.set(def.path, e)
+  if (base !== undefined) basePos = base
+  stack.push(e)
+  await open(e)
+  await syncAddress()
+}
+
 export function relaunch(url: string): Promise<void> {
-  return queue(async () => {
-    const { path, query } = resolveUrl(url)
-    const def = findDef(path, 'reLaunch')
-    const e = await create(def, query)
-    while (stack.length) unload(stack.pop() as PageEntry)
-    for (const t of [...tabs.values()]) unload(t)
-    if (def.isTabBar) tabs.set(def.path, e)
-    stack.push(e)
-    syncAddress('reset')
-    await open(e)
-  })
+  return queue(() => relaunchNow(url))
 }
 
 export function switchTab(url: string): Promise<void> {
@@ -292,7 +311,11 @@ export function switchTab(url: string): Promise<void> {
     const def = findDef(path, 'switchTab')
     if (!def.isTabBar) throw { errMsg: 'switchTab:fail can not switch to no-tabBar page' }
     const current = top()
-    if (current && current.def.path === def.path && stack.length === 1) return
+    if (current && current.def.path === def.path && stack.length === 1) return syncAddress()
+    // a tab page opened for the first time loads before anything is closed,
+    // so that a page that fails to load leaves the stack as it was
+    const kept = tabs.get(def.path)
+    const fresh = kept || stack[0]?.def.path === def.path ? null : await create(def, {})
     while (stack.length > 1) unload(stack.pop() as PageEntry)
     const base = stack[0]
     if (base && !base.def.isTabBar) {
@@ -303,49 +326,45 @@ export function switchTab(url: string): Promise<void> {
       stack.pop()
     } else if (base) {
       // the target was below the pages just closed
-      stack.splice(0, stack.length, base)
-      syncAddress('reset')
       show(base)
+      await syncAddress()
       return
     }
-    const kept = tabs.get(def.path)
     if (kept) {
       stack.push(kept)
-      syncAddress('reset')
       show(kept)
+      await syncAddress()
       return
     }
-    const e = await create(def, {})
+    const e = fresh as PageEntry
     tabs.set(def.path, e)
     stack.push(e)
-    syncAddress('reset')
     await open(e)
+    await syncAddress()
   })
 }
 
-export function back(delta = 1, fromBrowser = false): Promise<void> {
+export function back(delta = 1): Promise<void> {
   return queue(async () => {
     const n = Math.max(1, Math.floor(delta) || 1)
     if (stack.length <= 1) {
-      exitApp(fromBrowser)
+      exitApp()
       return
     }
     const steps = Math.min(n, stack.length - 1)
     for (let i = 0; i < steps; i++) unload(stack.pop() as PageEntry)
-    if (!fromBrowser) syncAddress('back', steps)
-    else syncAddress('replace')
     const t = top()
     if (t) show(t)
+    await syncAddress()
   })
 }
 
-function exitApp(fromBrowser: boolean) {
+function exitApp() {
   if (exitHandler) return exitHandler()
   if (typeof window === 'undefined' || !addressSync) return
-  // leave the app's own history entries
-  const depth = Number(window.history.state?.kitDepth) || 1
-  ignorePops++
-  window.history.go(-(fromBrowser ? Math.max(depth - 1, 1) : depth))
+  // leave every entry of the app; where there is nothing before them the
+  // browser stays, and so does the app
+  window.history.go(-histPos)
 }
 
 export function getCurrentPages(): PageInfo[] {
@@ -398,53 +417,93 @@ export function settled(): Promise<void> {
 
 // ---------------------------------------------------------------- address
 
-function currentAddress(): string {
-  const t = top()
-  if (!t) return ''
-  const q = buildQuery(t.query)
-  return '#/' + t.route + (q ? '?' + q : '')
+function addressOf(e: PageEntry): string {
+  const q = buildQuery(e.query)
+  return '#/' + e.route + (q ? '?' + q : '')
 }
 
-function syncAddress(kind: 'push' | 'replace' | 'reset' | 'back', steps = 1) {
-  if (!addressSync || typeof window === 'undefined') return
-  const url = currentAddress()
-  const depth = stack.length
-  if (kind === 'push') window.history.pushState({ kitDepth: depth }, '', url)
-  else if (kind === 'back') {
-    ignorePops++
-    window.history.go(-steps)
-    pendingFix = { depth, url }
-  } else window.history.replaceState({ kitDepth: depth }, '', url)
+/** Moves the browser's history by `delta` entries and waits until it has landed. */
+function moveHistory(delta: number): Promise<void> {
+  return new Promise((resolve) => {
+    const landed = () => {
+      if (expectedMove === landed) expectedMove = null
+      clearTimeout(timer)
+      resolve()
+    }
+    // the move may not come (nothing to go back to): the router does not wait for ever
+    const timer = setTimeout(landed, MOVE_WAIT_MS)
+    expectedMove = landed
+    histPos += delta
+    window.history.go(delta)
+  })
 }
 
-let pendingFix: { depth: number; url: string } | null = null
+/**
+ * Brings the history in line with the stack: goes back over entries of pages
+ * that are gone, adds entries for pages that have none, and writes the top
+ * page's address into the current entry.
+ */
+async function syncAddress(): Promise<void> {
+  if (!addressSync || typeof window === 'undefined' || !stack.length) return
+  const want = basePos + stack.length - 1
+  if (histPos > want) await moveHistory(want - histPos)
+  while (histPos < want) {
+    histPos++
+    const page = stack[Math.min(Math.max(histPos - basePos, 0), stack.length - 1)]
+    window.history.pushState({ kitDepth: histPos }, '', addressOf(page))
+  }
+  window.history.replaceState({ kitDepth: want }, '', addressOf(stack[stack.length - 1]))
+}
+
+/** The browser went to the entry at position `pos` (back or forward). */
+async function settle(pos: number, url: string): Promise<void> {
+  if (pos < basePos) {
+    // an entry below the bottom page (the app was reloaded on a deeper
+    // entry): that entry's page becomes the bottom page
+    const target = resolveUrl(url, '')
+    if (routes.has(target.path)) {
+      try {
+        return await relaunchNow(url, pos)
+      } catch {
+        // its page failed to load: the address comes back to the pages still open
+      }
+    }
+  } else {
+    const length = pos - basePos + 1
+    if (length < stack.length) {
+      while (stack.length > length) unload(stack.pop() as PageEntry)
+      const t = top()
+      if (t) show(t)
+    }
+  }
+  // forward to a page that is gone, or back past the pages still here: the
+  // history follows the stack again
+  await syncAddress()
+}
 
 function onPopState(ev: PopStateEvent) {
-  if (ignorePops > 0) {
-    ignorePops--
-    if (pendingFix && stack.length === pendingFix.depth) window.history.replaceState({ kitDepth: pendingFix.depth }, '', currentAddress())
-    pendingFix = null
+  if (expectedMove) {
+    expectedMove()
     return
   }
-  const depth = Number(ev.state?.kitDepth)
-  if (Number.isFinite(depth) && depth >= 1) {
-    const steps = stack.length - depth
-    if (steps > 0) void back(steps, true)
-    else if (stack.length <= 1) exitApp(true)
-    else void back(1, true)
+  const pos = Number(ev.state?.kitDepth)
+  const url = typeof location !== 'undefined' ? location.hash.slice(1) : ''
+  if (Number.isFinite(pos) && pos >= 1) {
+    // the browser's back (or forward) button; queued behind any navigation
+    // under way, which then works on the entry the browser is at now
+    if (pos === histPos) return
+    histPos = pos
+    void queue(() => settle(pos, url)).catch(() => undefined)
     return
   }
-  // a link typed or opened by hand: open that route above the current page
+  // a link typed or opened by hand: a new entry above the current one, which
+  // the page it names takes
+  histPos++
   const target = hashRoute()
+  const restore = () => queue(() => syncAddress()).catch(() => undefined)
   if (target && routes.has(target.path)) {
-    const url = location.hash.slice(1)
-    void queue(async () => undefined).then(() => {
-      window.history.replaceState({ kitDepth: stack.length }, '', currentAddress())
-      return getRoute(target.path)?.isTabBar ? switchTab(url) : push(url)
-    })
-  } else {
-    window.history.replaceState({ kitDepth: stack.length }, '', currentAddress())
-  }
+    void (getRoute(target.path)?.isTabBar ? switchTab(url) : push(url)).catch(restore)
+  } else void restore()
 }
 
 function hashRoute(): { path: string; query: Query } | null {
@@ -468,11 +527,13 @@ export function startRouter(opts: { address?: boolean } = {}): Promise<void> {
   if (addressSync && typeof window !== 'undefined') {
     window.addEventListener('popstate', onPopState)
     document.addEventListener('visibilitychange', onVisibility)
+    // a reload keeps the entry's position: the entries below stay reachable
+    const pos = Number(window.history.state?.kitDepth)
+    histPos = basePos = Number.isFinite(pos) && pos >= 1 ? pos : 1
     const target = hashRoute()
     if (target && routes.has(target.path)) first = location.hash.slice(1)
   }
-  const def = getRoute(resolveUrl(first, '').path)
-  return def?.isTabBar ? relaunch(first) : relaunch(first)
+  return relaunch(first)
 }
 
 /** Tests start each case from nothing. */
@@ -486,7 +547,8 @@ export function resetRouter(): void {
     document.removeEventListener('visibilitychange', onVisibility)
   }
   addressSync = false
-  ignorePops = 0
+  histPos = basePos = 1
+  expectedMove = null
   exitHandler = null
 }
 

@@ -461,6 +461,40 @@ describe('unload', () => {
     expect(top().route).toBe(LOGIN)
   })
 
+  it.each([
+    ['a grab', '/v2/order/grab', '抢单', 0],
+    ['an accept', '/order/accept', '接单', 57],
+  ])('opens nothing and leaves no timer when %s is answered after the hall is gone', async (_, path, label, driverId) => {
+    world.online = rows(1, { id: 7, driver_id: driverId })
+    const reply = held<Answer>()
+    api.on(path, () => reply.promise)
+    await openHall()
+    await tap(button(label, cards()[0]))
+    expect(api.to(path)).toHaveLength(1)
+    await relaunch('/' + LOGIN)
+    await flush()
+    reply.release({ code: 1, info: 'ok' })
+    await flush()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(5 * 60000)
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual([LOGIN])
+  })
+
+  it('opens no preview when the position for a card tap answers after the hall is gone', async () => {
+    world.online = rows(1, { id: 7 })
+    await openHall()
+    const fix = held<FixAnswer>()
+    device.answer(() => fix.promise)
+    await vi.advanceTimersByTimeAsync(11000) // past the position cache
+    await tap(cards()[0].querySelector('.order-card__places'))
+    await relaunch('/' + LOGIN)
+    await flush()
+    fix.release(fakeFix(30, 120))
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual([LOGIN])
+  })
+
   it('sends nothing more when the first position answers after the hall is gone', async () => {
     const fix = held<FixAnswer>()
     device.answer(() => fix.promise)

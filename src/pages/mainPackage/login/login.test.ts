@@ -160,6 +160,25 @@ describe('sign-in', () => {
   })
 
   it.each([
+    ['the hall', { firm_id: 5, check_status: 1 }],
+    ['the identity check', { firm_id: 0, check_status: 0 }],
+  ])('opens nothing (%s) when the profile answers after the login is gone', async (_, profile) => {
+    const ui = await openLogin()
+    await ui.fill()
+    server.answer(ok({ token: 'tok-9' }))
+    const release = server.held()
+    await ui.loginButton()
+    await relaunch(OTHER)
+    await settle()
+    release(ok(profile))
+    await settle()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(stack()).toEqual([OTHER])
+  })
+
+  it.each([
     ['firm_id 0, check_status 0', { firm_id: 0, check_status: 0 }],
     ['firm_id "0", check_status "1" (text)', { firm_id: '0', check_status: '1' }],
   ])('an unverified individual (%s) is sent to the identity check above the login', async (_, profile) => {
