@@ -2,6 +2,7 @@
 // is sent and answers from a queue (or holds a reply until the test lets it go).
 import { useTransport, type Reply, type RequestOptions } from '@/kit/transport'
 import { buildEnv } from '@/config/env'
+import { feedbackRecorder } from '@/kit/testing/feedback'
 
 export type Answer = Reply | 'network' | Promise<Reply | 'network'>
 
@@ -52,3 +53,16 @@ export function withBases(b: Partial<Bases>): () => void {
   Object.assign(buildEnv, b)
   return () => Object.assign(buildEnv, saved)
 }
+
+/** How a call ended, as a record a case table can compare. */
+export const outcome = (p: Promise<unknown>) =>
+  p.then(
+    (value) => ({ resolved: value }),
+    (reason) => ({ rejected: reason }),
+  )
+
+/** Title and icon of every toast shown so far. */
+export const toastsSeen = () => feedbackRecorder.toasts.map((t) => [t.title, t.icon])
+
+/** Whether the loading indicator was hidden. */
+export const hidLoading = () => feedbackRecorder.events.some((e) => e.kind === 'hideLoading')

@@ -3,7 +3,7 @@ import { feedbackRecorder } from '@/kit/testing'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { relaunch } from '@/kit/router'
 import { buildEnv } from '@/config/env'
-import { fakeServer, reply, withBases } from './requestTestkit'
+import { fakeServer, reply, withBases, outcome, toastsSeen, hidLoading } from './requestTestkit'
 import request from './request_zk'
 
 vi.mock('@/kit/router', async (orig) => ({ ...(await orig<typeof import('@/kit/router')>()), relaunch: vi.fn(() => Promise.resolve()) }))
@@ -11,13 +11,6 @@ vi.mock('@/kit/router', async (orig) => ({ ...(await orig<typeof import('@/kit/r
 const LOGIN = '/pages/mainPackage/login/login'
 let server: ReturnType<typeof fakeServer>
 
-const outcome = (p: Promise<unknown>) =>
-  p.then(
-    (value) => ({ resolved: value }),
-    (reason) => ({ rejected: reason }),
-  )
-const toastsSeen = () => feedbackRecorder.toasts.map((t) => [t.title, t.icon])
-const hidLoading = () => feedbackRecorder.events.some((e) => e.kind === 'hideLoading')
 
 beforeEach(() => {
   vi.mocked(relaunch).mockClear()

@@ -3,7 +3,7 @@ import { feedbackRecorder } from '@/kit/testing'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { relaunch } from '@/kit/router'
 import { buildEnv } from '@/config/env'
-import { fakeServer, reply, withBases } from '@/utils/requestTestkit'
+import { fakeServer, reply, withBases, outcome, hidLoading } from '@/utils/requestTestkit'
 import defaultRequest, { createTechRequest, request as namedRequest } from './request'
 
 vi.mock('@/kit/router', async (orig) => ({ ...(await orig<typeof import('@/kit/router')>()), relaunch: vi.fn(() => Promise.resolve()) }))
@@ -11,11 +11,6 @@ vi.mock('@/kit/router', async (orig) => ({ ...(await orig<typeof import('@/kit/r
 const LOGIN = '/pages/mainPackage/login/login'
 let server: ReturnType<typeof fakeServer>
 
-const outcome = (p: Promise<unknown>) =>
-  p.then(
-    (value) => ({ resolved: value }),
-    (reason) => ({ rejected: reason }),
-  )
 
 beforeEach(() => {
   vi.mocked(relaunch).mockClear()
@@ -26,7 +21,6 @@ beforeEach(() => {
 })
 afterEach(() => server.close())
 
-const hidLoading = () => feedbackRecorder.events.some((e) => e.kind === 'hideLoading')
 const SERVER_ERROR = { title: '未知错误，请联系管理员', icon: 'none', duration: 2000, mask: false }
 
 describe('sorting a reply', () => {
