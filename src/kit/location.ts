@@ -15,6 +15,8 @@ export interface GetLocationOptions {
   type?: 'gcj02' | 'wgs84'
   /** Also look up the address of the fix. */
   geocode?: boolean
+  /** Also report the height above sea level, where the device knows it. */
+  altitude?: boolean
 }
 
 export interface FixAddress {
@@ -29,6 +31,8 @@ export interface LocationResult {
   latitude: number
   longitude: number
   accuracy?: number
+  /** With altitude: metres above sea level, or null when the device cannot tell. */
+  altitude?: number | null
   /** With geocode: the address parts; empty texts where the lookup gave none. */
   address?: FixAddress
 }
@@ -172,6 +176,7 @@ export const browserLocation: LocationPort = {
     const { latitude, longitude, accuracy } = pos.coords
     const p = o.type === 'wgs84' ? { lat: latitude, lng: longitude } : wgs84ToGcj02(latitude, longitude)
     const out: LocationResult = { latitude: p.lat, longitude: p.lng, accuracy }
+    if (o.altitude) out.altitude = pos.coords.altitude
     if (o.geocode) out.address = await reverseGeocode(p.lat, p.lng)
     return out
   },

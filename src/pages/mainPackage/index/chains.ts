@@ -98,7 +98,7 @@ export function createHallChains(src: HallChainSource) {
     setStorageSync('oldLocationTime', now())
     let fix
     try {
-      fix = await deviceFix({ type: 'gcj02' })
+      fix = await deviceFix({ type: 'gcj02', altitude: true })
     } catch {
       // no position: the chain rests until the hall shows again
       state.positionUpload = false
