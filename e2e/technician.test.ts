@@ -101,3 +101,15 @@ test('the in-service tab reopens the step page of an order in service', async ({
   await card.click()
   await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/subPackage\/\w+\/\w+\?id=\d+$/)
 })
+
+test('the agreement link opens the agreement in the web view without ticking the box', async ({ page }) => {
+  await page.goto('/')
+  await expectRoute(page, 'pages/mainPackage/login/login')
+  await topPage(page).getByRole('button', { name: '《用户协议和隐私政策》' }).click()
+  await expectRoute(page, 'pages/componentsA/webview/webview')
+  const frame = page.frameLocator('section.kit-page:visible iframe')
+  await expect(frame.getByRole('heading', { name: /用户协议和隐私政策/ })).toBeVisible()
+  await page.goBack()
+  await expectRoute(page, 'pages/mainPackage/login/login')
+  await expect(topPage(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+})

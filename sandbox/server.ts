@@ -34,6 +34,7 @@ declare module 'fastify' {
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 export const IMG_DIR = fileURLToPath(new URL('./assets/img', import.meta.url))
+export const AGREEMENT_DIR = fileURLToPath(new URL('./assets/agreement', import.meta.url))
 
 const ALLOWED_HEADERS = 'content-type, authori-zation, platform, wechatapp'
 
@@ -72,6 +73,6 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   ossRoutes(app, sb)
   mapRoutes(app)
   controlRoutes(app, sb)
-  staticRoutes(app, { distDir: opts.distDir ?? DEFAULT_DIST_DIR, imgDir: IMG_DIR })
+  staticRoutes(app, { distDir: opts.distDir ?? DEFAULT_DIST_DIR, imgDir: IMG_DIR, agreementDir: AGREEMENT_DIR })
   return app
 }

@@ -49,6 +49,14 @@ describe('the built app and the image host', () => {
     expect(sound.headers['content-type']).toBe('audio/mpeg')
   })
 
+  it.each(['zaviruzo', 'halvor'])('serves the agreement page of the %s edition', async (edition) => {
+    const { app } = testServer({ distDir: dist })
+    const page = await app.inject({ method: 'GET', url: `/agreement/${edition}/agreement.html` })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.body).toContain('用户协议和隐私政策')
+  })
+
   it.each([
     '/../secret.txt',
     '/%2e%2e/secret.txt',

@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 export const IMG_PREFIX = '/img/'
+/** The editions' service agreement pages. */
+export const AGREEMENT_PREFIX = '/agreement/'
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -17,7 +19,7 @@ or run <code>npm start</code>, which builds the app and starts the sandbox.</p>
 </body></html>
 `
 
-export default function staticRoutes(app: FastifyInstance, opts: { distDir: string; imgDir: string }): void {
+export default function staticRoutes(app: FastifyInstance, opts: { distDir: string; imgDir: string; agreementDir?: string }): void {
   app.register(fastifyStatic, {
     root: opts.imgDir,
     prefix: IMG_PREFIX,
@@ -25,6 +27,9 @@ export default function staticRoutes(app: FastifyInstance, opts: { distDir: stri
     index: false,
     dotfiles: 'deny',
   })
+  if (opts.agreementDir) {
+    app.register(fastifyStatic, { root: opts.agreementDir, prefix: AGREEMENT_PREFIX, decorateReply: false, index: false, dotfiles: 'deny' })
+  }
   if (existsSync(join(opts.distDir, 'index.html'))) {
     app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: false, index: ['index.html'], dotfiles: 'deny' })
   } else {
