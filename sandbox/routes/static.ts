@@ -1,12 +1,12 @@
 // The built app at the root of the host, and the image host under /img/.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 export const IMG_PREFIX = '/img/'
-/** The editions' service agreement pages. */
-export const AGREEMENT_PREFIX = '/agreement/'
+/** The editions that have a service agreement page, with the name it shows. */
+const AGREEMENT_EDITIONS: Record<string, string> = { zaviruzo: 'Halvor救援', halvor: 'Halvor叫车' }
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -28,7 +28,12 @@ export default function staticRoutes(app: FastifyInstance, opts: { distDir: stri
     dotfiles: 'deny',
   })
   if (opts.agreementDir) {
-    app.register(fastifyStatic, { root: opts.agreementDir, prefix: AGREEMENT_PREFIX, decorateReply: false, index: false, dotfiles: 'deny' })
+    const page = readFileSync(join(opts.agreementDir, 'agreement.html'), 'utf8')
+    app.get<{ Params: { edition: string } }>('/agreement/:edition/agreement.html', (req, reply) => {
+      const name = AGREEMENT_EDITIONS[req.params.edition]
+      if (!name) return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
+      return reply.type('text/html; charset=utf-8').send(page.replaceAll('{{name}}', name))
+    })
   }
   if (existsSync(join(opts.distDir, 'index.html'))) {
     app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: false, index: ['index.html'], dotfiles: 'deny' })
