@@ -24,6 +24,7 @@ function check(name, ok) {
 
 // type check and build count as one check each
 check('typecheck', run('typecheck', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']))
+check('lint', run('lint', ['eslint', '.']))
 
 const unitJson = '.tmp/vitest.json'
 rmSync(unitJson, { force: true })

@@ -31,7 +31,7 @@ function openInHall(o: Order): boolean {
 }
 
 /** May this technician see the order at all? */
-export function canSee(world: World, d: Driver, o: Order): boolean {
+export function canSee(d: Driver, o: Order): boolean {
   if (o.driver_id === d.driver_id || openInHall(o)) return true
   return d.merchant === 1 && d.firm_id !== 0 && o.firm_id === d.firm_id
 }
@@ -93,7 +93,7 @@ export default function orderRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   r.get('/order/detail', 'driver', ({ fields, user, origin }) => {
     const o = orderOf(world, fields)
-    if (!o || !canSee(world, user, o)) return fail('订单不存在')
+    if (!o || !canSee(user, o)) return fail('订单不存在')
     return ok(orderView(o, origin), '获取成功')
   })
 
@@ -118,7 +118,7 @@ export default function orderRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   r.post('/order/accept', 'driver', ({ fields, user }) => {
     const o = orderOf(world, fields)
-    if (!o || !canSee(world, user, o)) return fail('订单不存在')
+    if (!o || !canSee(user, o)) return fail('订单不存在')
     const at = parseLngLat(fields.lnglat)
     if (!at) return fail('获取当前位置失败，请重新定位')
     if (o.driver_id === user.driver_id && IN_SERVICE.includes(o.status)) return fail('您已接下该订单')
@@ -129,7 +129,7 @@ export default function orderRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   r.post('/order/reject', 'driver', ({ fields, user }) => {
     const o = orderOf(world, fields)
-    if (!o || !canSee(world, user, o)) return fail('订单不存在')
+    if (!o || !canSee(user, o)) return fail('订单不存在')
     if (o.driver_id !== user.driver_id || o.status !== SENT_TO_DRIVER) return fail('该订单不能拒单')
     o.rejected_by.push(user.driver_id)
     o.driver_id = 0

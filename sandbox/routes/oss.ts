@@ -48,6 +48,7 @@ export function uploadPolicy(world: World, origin: string) {
 /** An object name that stays a plain name below the bucket: no absolute, empty or dot segments. */
 export function validObjectKey(key: string): boolean {
   if (!key || Buffer.byteLength(key) > MAX_KEY_BYTES) return false
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   if (/[\\\u0000-\u001f\u007f]/.test(key)) return false
   return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..')
 }

@@ -57,7 +57,7 @@ export const FIX_FAIL = 'getLocation:fail'
 // ---------------------------------------------------------------- WGS-84 -> GCJ-02
 
 const A = 6378245.0
-const EE = 0.00669342162296594323
+const EE = 0.006693421622965943
 
 /** Outside mainland China GCJ-02 equals WGS-84. */
 export function outOfChina(lat: number, lng: number): boolean {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { feedbackRecorder } from '@/kit/testing'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { relaunch } from '@/kit/router'
 import { buildEnv } from '@/config/env'
