@@ -2,6 +2,7 @@
 // put together. startApp() is the whole start; installGlobals() puts the
 // same globals on a test's app.
 import { createApp, type App as VueApp } from 'vue'
+import './styles/theme.css'
 import PageHost from './kit/PageHost.vue'
 import { push, setRoutes, startRouter } from './kit/router'
 import { setDefaultFeedbackLoader } from './kit/feedback'

@@ -30,6 +30,7 @@ export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh',
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
 export const onShareAppMessage = (fn: (e: { from: string }) => unknown) => register('shareAppMessage', fn)
+export const onShareTimeline = (fn: () => unknown) => register('shareTimeline', fn)
 
 /** The page record of the calling component's page. */
 export function usePage(): PageEntry | null {

@@ -45,6 +45,8 @@ export interface PageHooks {
   reachBottom: (() => void)[]
   pageScroll: ((e: { scrollTop: number }) => void)[]
   shareAppMessage: ((e: { from: string }) => unknown)[]
+  /** Share to the moments timeline, where the platform has one. */
+  shareTimeline: (() => unknown)[]
 }
 
 export interface PageEntry {
@@ -168,7 +170,7 @@ export function buildQuery(q: Query): string {
 // ---------------------------------------------------------------- hooks
 
 function emptyHooks(): PageHooks {
-  return { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], shareAppMessage: [] }
+  return { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], shareAppMessage: [], shareTimeline: [] }
 }
 
 function fire<K extends keyof PageHooks>(e: PageEntry, name: K, ...args: Parameters<PageHooks[K][number]>): unknown {
@@ -407,6 +409,9 @@ export const hostHooks = {
   },
   share(e: PageEntry, from: string) {
     return fire(e, 'shareAppMessage', { from })
+  },
+  shareTimeline(e: PageEntry) {
+    return fire(e, 'shareTimeline')
   },
 }
 
