@@ -1,49 +1,41 @@
-// Measures what the browser must fetch before the entry page shows: the
-// scripts and styles that index.html loads, the chunks they import
-// statically, and the entry page's own chunk. Prints gzip sizes and the
-// ratio to the 150 kB budget. Run after `npm run build`.
-import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+// Measures what a signed-in technician's cold start fetches before the first
+// order card of the hall shows: the scripts and styles Chromium loaded by
+// then (the entry, the entry route, the hall's own chunk, the feedback
+// controls, whatever they import), taken from the requests it made, not from
+// a list of chunks that goes stale as the code moves. Prints the gzip size of
+// each and the total against the 150 kB budget.
+//
+//   node bench/first-load.mjs
+//
+// Needs a build of the app in dist/ (runs `vite build` when there is none).
+import { beforeFirstRow, coldLoad, ensureAppBuild, kB, launchBrowser, startSandbox, technicianSession } from './harness.mjs'
 
-const dist = process.argv[2] || 'dist'
 const BUDGET = 150 * 1024
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`no build in ${dist}: run npm run build first`)
-  process.exit(1)
-}
-const manifestPath = join(dist, '.vite', 'manifest.json')
-const manifest = existsSync(manifestPath) ? JSON.parse(readFileSync(manifestPath, 'utf8')) : null
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const files = new Set()
-for (const m of html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1])
 
-if (manifest) {
-  const visit = (key) => {
-    const e = manifest[key]
-    if (!e || files.has('#' + key)) return
-    files.add('#' + key)
-    files.add(e.file)
-    for (const c of e.css ?? []) files.add(c)
-    for (const i of e.imports ?? []) visit(i)
+async function main() {
+  ensureAppBuild()
+  const sandbox = await startSandbox()
+  let browser
+  try {
+    const storage = await technicianSession(sandbox.base)
+    browser = await launchBrowser()
+    const load = await coldLoad(browser, { url: sandbox.base + '/', rowSelector: '.order-card', storage })
+    const seen = beforeFirstRow(load)
+    if (!seen) throw new Error('no order card showed within 30 s')
+    const rows = [...seen.files].sort((a, b) => b.gzip - a.gzip)
+    for (const r of rows) console.log(`${kB(r.gzip).padStart(7)} kB  ${r.path.replace(/^\//, '')}`)
+    console.log(`first order card at ${load.firstRow.toFixed(0)} ms, after ${seen.requests} requests`)
+    console.log(`first load: ${kB(seen.gzip)} kB gzip of ${BUDGET / 1024} kB budget (ratio ${(seen.gzip / BUDGET).toFixed(2)})`)
+  } finally {
+    await browser?.close()
+    sandbox.stop()
   }
-  for (const key of Object.keys(manifest)) if (manifest[key].isEntry) visit(key)
-  // the entry page and what it imports statically
-  const entryPage = Object.keys(manifest).find((k) => k.endsWith('src/pages/example/index/type.vue'))
-  if (entryPage) visit(entryPage)
-  // the feedback controls load with the first page
-  const feedback = Object.keys(manifest).find((k) => k.endsWith('src/kit/feedbackVant.ts'))
-  if (feedback) visit(feedback)
 }
 
-let total = 0
-const rows = []
-for (const f of files) {
-  if (f.startsWith('#')) continue
-  const size = gzipSync(readFileSync(join(dist, f))).length
-  total += size
-  rows.push([f, size])
-}
-rows.sort((a, b) => b[1] - a[1])
-for (const [f, s] of rows) console.log(`${(s / 1024).toFixed(1).padStart(7)} kB  ${f}`)
-console.log(`first load: ${(total / 1024).toFixed(1)} kB gzip of ${BUDGET / 1024} kB budget (ratio ${(total / BUDGET).toFixed(2)})`)
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e instanceof Error ? e.message : e)
+    process.exit(1)
+  },
+)
