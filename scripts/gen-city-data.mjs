@@ -4,7 +4,8 @@
 // the initial of their pinyin.
 //
 // Run once when the area data changes:  node scripts/gen-city-data.mjs
-// The app reads the generated file and never computes pinyin itself.
+// The app reads the generated file and never computes pinyin itself: each
+// city carries its pinyin and initials for the search box.
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { areaList } from '@vant/area-data'
@@ -32,6 +33,15 @@ function spell(name) {
   return pinyin(name, { toneType: 'none', type: 'array' }).join('')
 }
 
+// How the search box finds a city: its whole pinyin as typed on a keyboard
+// (ü as v), and the first letters of its syllables ("guangzhoushi", "gzs").
+function searchKeys(name) {
+  return {
+    pinyin: pinyin(name, { toneType: 'none', type: 'array', v: true }).join(''),
+    initials: pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' }).join(''),
+  }
+}
+
 const cities = Object.entries(areaList.city_list)
   .filter(([code, name]) => isMainlandPrefecture(code, name))
   .map(([code, name]) => {
@@ -56,7 +66,7 @@ let id = 0
 for (const c of cities) {
   let g = groups.find((x) => x.initial === c.initial)
   if (!g) groups.push((g = { initial: c.initial, cityInfo: [] }))
-  g.cityInfo.push({ id: String(++id), city: c.city, code: c.code })
+  g.cityInfo.push({ id: String(++id), city: c.city, code: c.code, ...searchKeys(c.city) })
 }
 groups.sort((a, b) => (a.initial < b.initial ? -1 : 1))
 

@@ -3,7 +3,8 @@ import { getApp, resetApp, setAccountLogin, setUpdateCheck } from './App'
 import { userInfo } from '@/api/accountApi'
 import { merchantWallet } from '@/api/merchantApi'
 import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/kit/storage'
-import { fakeFix, locationFaults, useLocationDouble, useLocationPort, type LocationDoubleOptions } from '@/kit/location'
+import { useLocationPort } from '@/kit/location'
+import { fakeFix, locationFaults, useLocationDouble, type LocationDoubleOptions } from '@/kit/testing/location'
 import { feedbackRecorder } from '@/kit/testing'
 import type { LocationRecord } from '@/types/location'
 
@@ -253,6 +254,7 @@ describe('getUserInfo and getWalletInfo', () => {
 
   it.each([
     { name: 'code 0', reply: () => Promise.resolve({ code: 0, info: '用户不存在', data: null }), toasts: ['用户不存在'] },
+    { name: 'code 0 without info (no empty toast)', reply: () => Promise.resolve({ code: 0, data: null }), toasts: [] },
     { name: 'a failed request', reply: () => Promise.reject({ errMsg: 'request:fail' }), toasts: [] },
   ])('$name rejects with "获取用户信息失败" and leaves the stored profile', async ({ reply, toasts }) => {
     setStorageSync('userInfo_zk', { driver_id: 1 })
@@ -272,6 +274,7 @@ describe('getUserInfo and getWalletInfo', () => {
 
   it.each([
     { name: 'code 0', reply: () => Promise.resolve({ code: 0, info: '无权限' }), toasts: ['无权限'] },
+    { name: 'code 0 without info (no empty toast)', reply: () => Promise.resolve({ code: '0', info: null }), toasts: [] },
     { name: 'a failed request', reply: () => Promise.reject(undefined), toasts: [] },
   ])('the wallet: $name rejects with the empty text', async ({ reply, toasts }) => {
     vi.mocked(merchantWallet).mockImplementation(reply as never)

@@ -5,11 +5,12 @@ import { hideLoading, showToast } from '@/kit/feedback'
 import { now } from '@/kit/clock'
 import { userInfo as fetchUserInfo } from '@/api/accountApi'
 import { merchantWallet } from '@/api/merchantApi'
-import { codeOf } from '@/api/types'
+import { codeIs, type apiReply } from '@/api/types'
 import { locationInfo } from '@/utils_new/location'
 import { asRecord, type CustomerProfile, type TechnicianProfile, type WalletInfo } from '@/types/profile'
 import { isUnverifiedIndividual, storedTechProfile } from '@/utils/techProfile'
 import { isLocationRecord, type LocationAnswer } from '@/types/location'
+import { toastInfo } from '@/utils/requestCommon'
 
 export interface GlobalData {
   /** The customer token. */
@@ -58,13 +59,23 @@ export function setUpdateCheck(fn: UpdateCheck | null): void {
 
 // ---------------------------------------------------------------- the object
 
-function codeIs1(reply: unknown): boolean {
-  return codeOf(reply) === 1
-}
-
-function infoOf(reply: unknown): string {
-  const info = reply && typeof reply === 'object' ? (reply as { info?: unknown }).info : undefined
-  return info == null ? '' : String(info)
+/**
+ * The `data` of a code-1 reply. Any other reply shows its `info` and fails
+ * with `failure`; so does a failed request, without a toast of its own (the
+ * request function has told the user already).
+ */
+async function dataOf<T>(call: () => Promise<apiReply<T>>, failure: string): Promise<T> {
+  let reply: apiReply<T>
+  try {
+    reply = await call()
+  } catch {
+    throw failure
+  }
+  if (!codeIs(reply, 1)) {
+    toastInfo(reply)
+    throw failure
+  }
+  return reply.data as T
 }
 
 export const App = {
@@ -121,38 +132,17 @@ export const App = {
 
   /** Fetches the technician profile and stores it; rejects with "获取用户信息失败". */
   async getUserInfo(): Promise<TechnicianProfile> {
-    let reply: unknown
-    try {
-      reply = await fetchUserInfo({ type: 'driver' })
-    } catch {
-      // the request function has told the user already
-      throw USER_INFO_FAILED
-    }
-    if (codeIs1(reply)) {
-      const data = (reply as { data: TechnicianProfile }).data
-      App.globalData.userInfo_zk = data
-      setStorageSync('userInfo_zk', data)
-      return data
-    }
-    showToast({ title: infoOf(reply), icon: 'none' })
-    throw USER_INFO_FAILED
+    const data = await dataOf(() => fetchUserInfo({ type: 'driver' }), USER_INFO_FAILED)
+    App.globalData.userInfo_zk = data
+    setStorageSync('userInfo_zk', data)
+    return data
   },
 
   /** Fetches the provider wallet; rejects with the empty text. */
   async getWalletInfo(): Promise<WalletInfo> {
-    let reply: unknown
-    try {
-      reply = await merchantWallet()
-    } catch {
-      throw ''
-    }
-    if (codeIs1(reply)) {
-      const data = (reply as { data: WalletInfo }).data
-      App.globalData.walletInfo = data
-      return data
-    }
-    showToast({ title: infoOf(reply), icon: 'none' })
-    throw ''
+    const data = await dataOf(() => merchantWallet(), '')
+    App.globalData.walletInfo = data
+    return data
   },
 
   /**

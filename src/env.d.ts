@@ -14,4 +14,6 @@ interface ImportMetaEnv {
   readonly VITE_IMG_URL?: string
   readonly VITE_WZ_API?: string
   readonly VITE_MAP_API?: string
+  readonly VITE_AGREEMENT_HOST?: string
+  readonly VITE_WEBVIEW_HOSTS?: string
 }

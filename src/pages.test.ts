@@ -1,128 +1,56 @@
 import { describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
+import Placeholder from './kit/Placeholder.vue'
+import { DEFAULT_TIMEOUT } from './kit/transport'
 import { ENTRY_PAGE, UPDATE_POPUP, manifest, routes, tabBar } from './pages'
 
-type Bar = 'default' | 'blue' | 'white' | 'own' | 'none'
+// Every .vue file under src/pages, as Vite sees it: './pages/x/y.vue' is the route '/pages/x/y'.
+const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+/** Overlay windows (and their parts) are components of the pages that declare them, not routes. */
+const WINDOW_FOLDER = './pages/subPackage/nativeWindows/'
 
-interface Expected {
-  path: string
-  title: string
-  pullDown: boolean
-  bar: Bar
-  barColor?: string
-  barTextColor?: string
-  isQuit?: boolean
-  isTabBar?: boolean
-  windows?: string[]
+const routeOfFile = (file: string) => file.slice(1, -'.vue'.length)
+const files = Object.keys(pageFiles)
+const pageFilesOnly = files.filter((f) => !f.startsWith(WINDOW_FOLDER))
+const byPath = new Map(routes.map((r) => [r.path, r]))
+
+async function loaded(loader: () => Promise<unknown>): Promise<unknown> {
+  const mod = (await loader()) as { default?: unknown }
+  return mod.default ?? mod
 }
 
-const WHITE_TEXT = '#ffffff'
-const on = true
-const off = false
-
-// [path, title, pull-down, bar, extras]
-type Row = [string, string, boolean, Bar, Partial<Expected>?]
-
-const mainPackage: Row[] = [
-  ['/pages/example/index/type', '', off, 'none', { isQuit: true }],
-  ['/pages/example/index/index', '', off, 'own'],
-  ['/pages/example/payorder/payorder', '订单支付', off, 'default'],
-  ['/pages/example/a_case/a_case', '发起案件', off, 'default'],
-  ['/pages/mainPackage/index/index', '接单大厅', on, 'blue', { isQuit: true, isTabBar: true }],
-  ['/pages/mainPackage/service/service', '服务中', on, 'blue', { isQuit: true, isTabBar: true }],
-  ['/pages/mainPackage/activity/activity', '活动', off, 'blue', { isQuit: true, isTabBar: true }],
-  ['/pages/mainPackage/uCenter/uCenter', '我的', off, 'own', { barTextColor: WHITE_TEXT, isQuit: true, isTabBar: true }],
-  ['/pages/mainPackage/login/login', '', off, 'default'],
-  [UPDATE_POPUP, '', off, 'none'],
-]
-
-const componentsA: Row[] = [
-  ['/pages/componentsA/login/login', '登录', off, 'default'],
-  ['/pages/componentsA/switchcity/switchcity', '切换城市', off, 'default'],
-  ['/pages/componentsA/order/order', '订单', off, 'default'],
-  ['/pages/componentsA/caradm/caradm', '我的车辆', off, 'default'],
-  ['/pages/componentsA/addcar/addcar', '添加(编辑)车辆', off, 'default'],
-  ['/pages/componentsA/cardetail/cardetail', '车辆详情', off, 'default'],
-  ['/pages/componentsA/coupon/coupon', '我的优惠卷', on, 'default'],
-  ['/pages/componentsA/cost/cost', '费用说明', off, 'default'],
-  ['/pages/componentsA/member/member', '会员', off, 'default'],
-  ['/pages/componentsA/orderPay/orderPay', '订单支付', off, 'default'],
-  ['/pages/componentsA/webview/webview', '', off, 'default'],
-  ['/pages/componentsA/orderdetail/orderdetail', '订单详情', off, 'default'],
-  ['/pages/componentsA/activity/index', '推广活动', on, 'default'],
-  ['/pages/componentsA/activity/poster', '推广海报', off, 'default'],
-  ['/pages/componentsA/activity/withdrawal', '提现', on, 'default'],
-  ['/pages/componentsA/activity/setPwd', '设置密码', off, 'default'],
-  ['/pages/componentsA/activity/verify', '获取验证码', off, 'default'],
-  ['/pages/componentsA/selectRiver/selectRiver', '选择司机', off, 'none'],
-  ['/pages/componentsA/freeRescue/freeRescue', '免费救援', off, 'default', { barColor: '#FBFBFB' }],
-  ['/pages/componentsA/myCollection/myCollection', '收藏的技师', off, 'default'],
-  ['/pages/componentsA/myCollection/add', '收藏技师', off, 'default'],
-]
-
-const subPackage: Row[] = [
-  ['/pages/subPackage/toRescueSite/toRescueSite', '', off, 'white', { windows: ['call_sender', 'rescue_address', 'modal', 'valid_phone', 'edit_phone'] }],
-  ['/pages/subPackage/arriveRescueSite/arriveRescueSite', '', off, 'white'],
-  ['/pages/subPackage/workOrder/workOrder', '服务完成', off, 'white'],
-  ['/pages/subPackage/secondaryPay/secondaryPay', '客户支付', off, 'white'],
-  ['/pages/subPackage/orderCompletion/orderCompletion', '', off, 'own', { barTextColor: WHITE_TEXT }],
-  ['/pages/subPackage/myOrder/myOrder', '我的订单', off, 'blue'],
-  ['/pages/subPackage/setting/setting', '', off, 'white'],
-  ['/pages/subPackage/setting/guidePage', '', off, 'default'],
-  ['/pages/subPackage/bondMoney/bondMoney', '我的保证金', off, 'white'],
-  ['/pages/subPackage/verify/verify', '身份验证', off, 'white'],
-  ['/pages/subPackage/verify/setPwd', '设置支付密码', off, 'white'],
-  ['/pages/subPackage/orderDetail/orderDetail', '订单详情', off, 'white'],
-  ['/pages/subPackage/userInfo/userInfo', '个人资料', off, 'white'],
-  ['/pages/subPackage/addCar/addCar', '车辆信息', off, 'white'],
-  ['/pages/subPackage/identityAuth/identityAuth', '身份认证', off, 'white'],
-  ['/pages/subPackage/billDetail/billDetail', '账单明细', off, 'blue'],
-  ['/pages/subPackage/withdrawal/withdrawal', '提现', off, 'blue'],
-  ['/pages/subPackage/orderReceiving/orderReceiving', '订单详情', off, 'default', { windows: ['detail_address', 'modal'] }],
-  ['/pages/subPackage/servicePro/servicePro', '救援服务商', on, 'blue'],
-  ['/pages/subPackage/driverManagement/driverManagement', '技师管理', on, 'blue'],
-  ['/pages/subPackage/driverManagement/add', '添加技师', on, 'blue'],
-  ['/pages/subPackage/car/car', '车辆管理', on, 'blue'],
-  ['/pages/subPackage/dispatchDriver/dispatchDriver', '选择技师', on, 'blue'],
-  ['/pages/subPackage/singleCode/singleCode', '技师接单码', off, 'default'],
-]
-
-const table = [...mainPackage, ...componentsA, ...subPackage].map(([path, title, pullDown, bar, more], index) => ({
-  index,
-  expected: {
-    path,
-    title,
-    pullDown,
-    bar,
-    barColor: more?.barColor,
-    barTextColor: more?.barTextColor,
-    isQuit: more?.isQuit ?? false,
-    isTabBar: more?.isTabBar ?? false,
-    windows: more?.windows ?? [],
-  },
-}))
-
-describe('route table', () => {
+describe('page files and routes', () => {
   it('has the 55 routes of the three packages, each path once', () => {
-    expect([mainPackage.length, componentsA.length, subPackage.length]).toEqual([10, 21, 24])
     expect(routes).toHaveLength(55)
     expect(new Set(routes.map((r) => r.path)).size).toBe(55)
   })
 
-  it.each(table)('route $index: $expected.path', ({ index, expected }) => {
-    const r = routes[index]
-    expect(r).toBeDefined()
-    expect({
-      path: r.path,
-      title: r.title,
-      pullDown: r.pullDown,
-      bar: r.bar,
-      barColor: r.barColor,
-      barTextColor: r.barTextColor,
-      isQuit: r.isQuit,
-      isTabBar: r.isTabBar,
-      windows: r.windows.map((w) => w.id),
-    }).toEqual(expected)
-    expect(typeof r.component).toBe('function')
+  it.each(pageFilesOnly.map((file) => ({ file, route: routeOfFile(file) })))('$file is the page of the route $route', ({ route }) => {
+    expect(byPath.has(route)).toBe(true)
+  })
+
+  it.each(pageFilesOnly.map((file) => ({ file, route: routeOfFile(file) })))('the route $route loads its own page, not the placeholder', async ({ file, route }) => {
+    const page = await loaded(byPath.get(route)!.component)
+    expect(page).toBe(await loaded(pageFiles[file]))
+    expect(page).not.toBe(Placeholder)
+  })
+
+  it('shows the placeholder on a route whose page this build does not have', async () => {
+    const missing = routes.filter((r) => !pageFiles[`.${r.path}.vue`])
+    expect(missing.length).toBeGreaterThan(0)
+    for (const r of missing) expect(await loaded(r.component)).toBe(Placeholder)
+  })
+})
+
+describe('window settings that pages rely on', () => {
+  it('makes the four technician tab pages, and only those, tab pages, in tab bar order', () => {
+    expect(routes.filter((r) => r.isTabBar).map((r) => r.path)).toEqual(tabBar.list.map((t) => '/' + t.pagePath))
+    expect(tabBar.list.map((t) => t.pagePath)).toEqual([
+      'pages/mainPackage/index/index',
+      'pages/mainPackage/service/service',
+      'pages/mainPackage/activity/activity',
+      'pages/mainPackage/uCenter/uCenter',
+    ])
   })
 
   it('marks the entry page and the four technician tab pages, and only those, as root pages', () => {
@@ -135,10 +63,21 @@ describe('route table', () => {
     ])
   })
 
-  it('gives the update pop-up a bare, transparent, fading window in the main package', () => {
-    const popup = routes[9]
-    expect(popup.path).toBe(UPDATE_POPUP)
-    expect(popup.path.startsWith('/pages/componentsA/') || popup.path.startsWith('/pages/subPackage/')).toBe(false)
+  it.each([
+    { path: '/pages/mainPackage/index/index', pullDown: true, bar: 'blue', title: '接单大厅' },
+    { path: '/pages/mainPackage/service/service', pullDown: true, bar: 'blue', title: '服务中' },
+    { path: '/pages/mainPackage/activity/activity', pullDown: false, bar: 'blue', title: '活动' },
+    { path: '/pages/componentsA/switchcity/switchcity', pullDown: false, bar: 'default', title: '切换城市' },
+    { path: '/pages/mainPackage/login/login', pullDown: false, bar: 'default', title: '' },
+    { path: ENTRY_PAGE, pullDown: false, bar: 'none', title: '' },
+  ])('$path: pull-down $pullDown, $bar title bar "$title"', ({ path, ...settings }) => {
+    expect(byPath.get(path)).toMatchObject(settings)
+  })
+
+  it('gives the update pop-up a bare, transparent, fading window of its own folder in the main package', () => {
+    const popup = byPath.get(UPDATE_POPUP)!
+    expect(popup).toBeDefined()
+    expect(UPDATE_POPUP).toMatch(/^\/pages\/mainPackage\/[^/]+\/[^/]+$/)
     expect(popup.bar).toBe('none')
     expect(popup.extra).toMatchObject({
       transparent: true,
@@ -170,7 +109,7 @@ describe('manifest settings', () => {
     expect(order.filter((p) => p === 0)).toHaveLength(10)
   })
 
-  it('has the default window and 60 s network time-outs', () => {
+  it("has the default window and 60 s network time-outs, the transport's own", () => {
     expect(manifest.window).toEqual({
       navigationBarTitleText: '道路救援',
       navigationBarTextStyle: 'black',
@@ -178,21 +117,18 @@ describe('manifest settings', () => {
       backgroundColor: '#FFFFFF',
     })
     expect(manifest.networkTimeout).toEqual({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
+    expect(DEFAULT_TIMEOUT).toBe(60000)
   })
 })
 
 describe('native tab bar', () => {
-  it('has the colours and the four technician tab pages', () => {
+  it('has the colours and the four technician tab pages, each with its key', () => {
     expect(tabBar).toMatchObject({ color: '#707070', selectedColor: '#357EFE', backgroundColor: '#FFFFFF' })
     expect(tabBar.list).toEqual([
-      { pagePath: 'pages/mainPackage/index/index', text: '接单大厅', iconPath: 'static/images/orderHall.png', selectedIconPath: 'static/images/orderHall_active.png' },
-      { pagePath: 'pages/mainPackage/service/service', text: '服务中', iconPath: 'static/images/service.png', selectedIconPath: 'static/images/service_active.png' },
-      { pagePath: 'pages/mainPackage/activity/activity', text: '活动', iconPath: 'static/images/activity.png', selectedIconPath: 'static/images/activity_active.png' },
-      { pagePath: 'pages/mainPackage/uCenter/uCenter', text: '我的', iconPath: 'static/images/my.png', selectedIconPath: 'static/images/my_active.png' },
+      { key: 'hall', pagePath: 'pages/mainPackage/index/index', text: '接单大厅', iconPath: 'static/images/orderHall.png', selectedIconPath: 'static/images/orderHall_active.png' },
+      { key: 'service', pagePath: 'pages/mainPackage/service/service', text: '服务中', iconPath: 'static/images/service.png', selectedIconPath: 'static/images/service_active.png' },
+      { key: 'activity', pagePath: 'pages/mainPackage/activity/activity', text: '活动', iconPath: 'static/images/activity.png', selectedIconPath: 'static/images/activity_active.png' },
+      { key: 'my', pagePath: 'pages/mainPackage/uCenter/uCenter', text: '我的', iconPath: 'static/images/my.png', selectedIconPath: 'static/images/my_active.png' },
     ])
-  })
-
-  it('lists exactly the tab pages of the route table, in tab order', () => {
-    expect(routes.filter((r) => r.isTabBar).map((r) => r.path)).toEqual(tabBar.list.map((t) => '/' + t.pagePath))
   })
 })

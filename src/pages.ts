@@ -1,6 +1,8 @@
 // The page manifest: app settings, the 55 routes in manifest order with their
 // window settings, the technician tab bar and the overlay windows.
+import type { Component } from 'vue'
 import type { BarStyle, OverlayWindowDef, RouteDef } from './kit/router'
+import { DEFAULT_TIMEOUT } from './kit/transport'
 
 export const manifest = {
   name: 'Corvena',
@@ -15,7 +17,8 @@ export const manifest = {
     backgroundColor: '#FFFFFF',
   },
   statusBar: { immersed: true, textStyle: 'dark', background: '#FFFFFF' },
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  // the transport's own time-out, which every request function uses
+  networkTimeout: { request: DEFAULT_TIMEOUT, connectSocket: DEFAULT_TIMEOUT, uploadFile: DEFAULT_TIMEOUT, downloadFile: DEFAULT_TIMEOUT },
   permissions: ['map', 'location', 'overlayWindows'],
 } as const
 
@@ -25,18 +28,19 @@ export const tabBar = {
   backgroundColor: '#FFFFFF',
   borderStyle: 'black',
   height: '50px',
+  // the badge store's technician tab items are made from this list
   list: [
-    { pagePath: 'pages/mainPackage/index/index', text: '接单大厅', iconPath: 'static/images/orderHall.png', selectedIconPath: 'static/images/orderHall_active.png' },
-    { pagePath: 'pages/mainPackage/service/service', text: '服务中', iconPath: 'static/images/service.png', selectedIconPath: 'static/images/service_active.png' },
-    { pagePath: 'pages/mainPackage/activity/activity', text: '活动', iconPath: 'static/images/activity.png', selectedIconPath: 'static/images/activity_active.png' },
-    { pagePath: 'pages/mainPackage/uCenter/uCenter', text: '我的', iconPath: 'static/images/my.png', selectedIconPath: 'static/images/my_active.png' },
+    { key: 'hall', pagePath: 'pages/mainPackage/index/index', text: '接单大厅', iconPath: 'static/images/orderHall.png', selectedIconPath: 'static/images/orderHall_active.png' },
+    { key: 'service', pagePath: 'pages/mainPackage/service/service', text: '服务中', iconPath: 'static/images/service.png', selectedIconPath: 'static/images/service_active.png' },
+    { key: 'activity', pagePath: 'pages/mainPackage/activity/activity', text: '活动', iconPath: 'static/images/activity.png', selectedIconPath: 'static/images/activity_active.png' },
+    { key: 'my', pagePath: 'pages/mainPackage/uCenter/uCenter', text: '我的', iconPath: 'static/images/my.png', selectedIconPath: 'static/images/my_active.png' },
   ],
 } as const
 
 const placeholder = () => import('./kit/Placeholder.vue')
 
 /** Pages of this build; a route missing here shows the placeholder. */
-const built: Record<string, () => Promise<any>> = import.meta.glob('./pages/**/*.vue') as Record<string, () => Promise<any>>
+const built = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
 function loaderFor(path: string) {
   return built[`.${path}.vue`] ?? placeholder
@@ -55,8 +59,8 @@ interface Row {
   extra?: Record<string, unknown>
 }
 
-/** The update centre's pop-up page. */
-export const UPDATE_POPUP = '/uni_modules/upgrade-center/pages/upgrade-popup'
+/** The update pop-up page (in the main package: it opens at start-up). */
+export const UPDATE_POPUP = '/pages/mainPackage/upgrade/upgrade'
 
 const rows: Row[] = [
   // main package
@@ -126,7 +130,7 @@ const rows: Row[] = [
 ]
 
 /** Overlay window components, filled in by the pages that declare them. */
-const windowLoaders: Record<string, () => Promise<any>> = import.meta.glob('./pages/subPackage/nativeWindows/*.vue') as Record<string, () => Promise<any>>
+const windowLoaders = import.meta.glob<{ default: Component }>('./pages/subPackage/nativeWindows/*.vue')
 
 function windowDef(id: string): OverlayWindowDef {
   const loader = windowLoaders[`./pages/subPackage/nativeWindows/${id}.vue`]

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { agreementAddress, installGlobals, openWebPage, CONST, WEBVIEW_PAGE } from './startup'
+import { agreementAddress, installGlobals, installMapService, openWebPage, CONST, WEBVIEW_PAGE } from './startup'
+import { reverseGeocode, setMapService } from '@/kit/location'
+import { useTransport, type RequestOptions } from '@/kit/transport'
 import { buildEnv } from '@/config/env'
 import { flush, mountHost, relaunch, testRoute } from '@/kit/testing'
 import { getCurrentPages } from '@/kit/router'
@@ -120,5 +122,27 @@ describe('$noMultipleClicks', () => {
     await w.find('button').trigger('click')
     await nextTick()
     expect(got.value).toBe(7)
+  })
+})
+
+describe('map service', () => {
+  afterEach(() => {
+    useTransport(null)
+    setMapService(null)
+  })
+
+  it("hands the build's map web service and key to the kit's address look-up", async () => {
+    const sent: RequestOptions[] = []
+    useTransport({
+      request: async (o) => {
+        sent.push(o)
+        return { statusCode: 200, header: {}, data: { status: 0, result: { ad_info: { province: '广东省', city: '深圳市', district: '南山区' } } } }
+      },
+      uploadFile: () => Promise.reject({ errMsg: 'uploadFile:fail' }),
+      downloadFile: () => Promise.reject({ errMsg: 'downloadFile:fail' }),
+    })
+    installMapService()
+    await expect(reverseGeocode(22.54, 113.93)).resolves.toMatchObject({ city: '深圳市' })
+    expect(sent.map((o) => [o.url, o.data?.key])).toEqual([[`${buildEnv.mapApi}/ws/geocoder/v1/`, buildEnv.QQ_MAP_API_KEY]])
   })
 })

@@ -2,14 +2,20 @@
 // put together. startApp() is the whole start; installGlobals() puts the
 // same globals on a test's app.
 import { createApp, type App as VueApp } from 'vue'
+// Vant's base styles (font, weights, box model, its --van-* defaults) come
+// with the app, not with the first page that uses a Vant control; the theme
+// follows them so that its values win.
+import 'vant/es/style/base.css'
 import './styles/theme.css'
 import PageHost from './kit/PageHost.vue'
 import { push, setRoutes, startRouter } from './kit/router'
 import { setDefaultFeedbackLoader } from './kit/feedback'
 import { setTabBarSource } from './kit/hostConfig'
+import { setMapService } from './kit/location'
 import { routes, ENTRY_PAGE } from './pages'
 import { createStore, installStore, type Store } from './store'
 import { config } from './config'
+import { buildEnv } from './config/env'
 import { edition } from './config/editions'
 import { filters, type Filters } from './utils/filters'
 import { noMultipleClicksOn, type NoClickState } from './utils/util'
@@ -73,6 +79,11 @@ export function installBadgeStore(): Store {
   return store
 }
 
+/** The map web service of the build, for the kit's address look-ups. */
+export function installMapService(): void {
+  setMapService({ base: buildEnv.mapApi, key: buildEnv.QQ_MAP_API_KEY })
+}
+
 /** The control kit: toasts, loading and dialogs through Vant, loaded when first used. */
 export function installControlKit(): void {
   setDefaultFeedbackLoader(() => import('./kit/feedbackVant').then((m) => m.vantFeedback()))
@@ -101,11 +112,12 @@ export function installGlobals(app: VueApp): VueApp {
   return app
 }
 
-/** The whole start: globals, store, control kit, mount, launch hook, entry page. */
+/** The whole start: globals, store, map service, control kit, mount, launch hook, entry page. */
 export function startApp(selector: string | Element = '#app'): { app: VueApp; store: Store } {
   const app = createApp(PageHost)
   installProtocol(app)
   const store = installBadgeStore()
+  installMapService()
   installControlKit()
   installFilters(app)
   installMixins(app)

@@ -3,12 +3,13 @@
 import request from '@/utils_new/request'
 import { apiBase } from './apiBase'
 import { techEndpoints } from './endpoint'
+import type { CarInfo, LoginData, TechnicianProfile } from '@/types/profile'
 
 const { get, post } = techEndpoints((url, method, fields) => request(url, method, fields), apiBase.PHP_API)
 
 export const verifyCode = get('/verify')
-export const loginCode = post('/login/mobile')
-export const userInfo = get('/user/info')
+export const loginCode = post<LoginData>('/login/mobile')
+export const userInfo = get<TechnicianProfile>('/user/info')
 export const moneyInfo = get('/v2/driver/wallet')
 export const APP_authBind = post('/third/bind')
 export const authBind = post('/v2/user/auth_bind')
@@ -20,7 +21,7 @@ export const depositWith = post('/user/withdraw')
 export const getVerify = get('/auth/verify')
 export const checkVerify = post('/auth/verify')
 export const payPassword = post('/user/paypass')
-export const vehicleInfo = get('/v2/driver/vehicle')
+export const vehicleInfo = get<CarInfo>('/v2/driver/vehicle')
 export const addVehicle = post('/v2/driver/vehicle')
 export const cityList = get('/param/region')
 export const authPerson = post('/check/person')

@@ -4,12 +4,12 @@
 import userRequest from '@/utils/request'
 import { apiBase } from './apiBase'
 import type { Endpoint } from './endpoint'
-import type { ApiMethod } from './types'
+import type { ApiFields, ApiMethod } from './types'
 
 const at =
   (method: ApiMethod, path: string): Endpoint =>
-  (fields) =>
-    userRequest.post(apiBase.PHP_API_USER + path, fields, method)
+  <R>(fields?: ApiFields) =>
+    userRequest.post<R>(apiBase.PHP_API_USER + path, fields, method)
 
 export const userAttention = at('GET', '/v2/user/attention')
 export const attentionDriver = at('POST', '/v2/user/attention')

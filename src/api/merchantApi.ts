@@ -3,10 +3,13 @@
 import request from '@/utils_new/request'
 import { apiBase } from './apiBase'
 import { techEndpoints } from './endpoint'
+import type { pageData } from './types'
+import type { OrderInfo } from '@/types/order'
+import type { WalletInfo } from '@/types/profile'
 
 const { get, post } = techEndpoints((url, method, fields) => request(url, method, fields), apiBase.PHP_API)
 
-export const merchantOrder = get('/merchant/order/list')
+export const merchantOrder = get<pageData<OrderInfo>>('/merchant/order/list')
 export const regainOrder = post('/merchant/order/regain')
 export const driverList = get('/merchant/driver/list')
 export const deleteDriver = get('/merchant/driver/delete')
@@ -23,7 +26,7 @@ export const serviceOrderGrab = post('/merchant/order/grab')
 export const rejectOrder = post('/merchant/order/reject')
 export const nearbyDriver = get('/merchant/driver/nearby')
 export const sendOrder = post('/merchant/order/send')
-export const merchantWallet = get('/merchant/wallet')
+export const merchantWallet = get<WalletInfo>('/merchant/wallet')
 export const merchantWalletList = get('/merchant/wallet/bill')
 export const merchantCode = get('/merchant/qrcode')
 

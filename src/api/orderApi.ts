@@ -4,15 +4,17 @@
 import request from '@/utils_new/request'
 import { apiBase } from './apiBase'
 import { techEndpoints, type TechRequestFn } from './endpoint'
+import type { pageData } from './types'
+import type { OrderInfo } from '@/types/order'
 
 export function createOrderApi(req?: TechRequestFn) {
   const { get, post } = techEndpoints((url, method, fields) => (req ?? request)(url, method, fields), apiBase.PHP_API)
   return {
-    orderList: get('/order/list'),
+    orderList: get<pageData<OrderInfo>>('/order/list'),
     orderGrab: post('/v2/order/grab'),
     rejectOrder: post('/order/reject'),
     acceptOrder: post('/order/accept'),
-    orderDetail: get('/order/detail'),
+    orderDetail: get<OrderInfo>('/order/detail'),
     orderAddress: post('/order/address'),
     contactPhone: post('/order/contact'),
     cancelOrder: post('/v2/order/cancel'),

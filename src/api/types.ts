@@ -1,7 +1,7 @@
 // The reply envelope of the API server and the paged list it carries.
 
 /** The JSON body of every reply of the API server. */
-export interface apiReply<T = any> {
+export interface apiReply<T = unknown> {
   /** 1 success, 0 failure, 4000/4003 expired login; a number or numeric text. */
   code?: number | string
   /** The message for the user. */
@@ -13,7 +13,7 @@ export interface apiReply<T = any> {
 }
 
 /** The `data` of every list endpoint. */
-export interface pageData<Row = any> {
+export interface pageData<Row = unknown> {
   data: Row[]
   total: number
   per_page?: number
@@ -22,7 +22,7 @@ export interface pageData<Row = any> {
 }
 
 /** The fields of a request: a flat record of texts and numbers. */
-export type ApiFields = Record<string, any>
+export type ApiFields = Record<string, unknown>
 
 export type ApiMethod = 'GET' | 'POST'
 

@@ -3,6 +3,7 @@
 // Data only; `edition(key)` picks a row, the default row for a key outside
 // the table.
 import { config } from './index'
+import { buildEnv } from './env'
 
 export const editionKeys = [
   'zaviruzo',
@@ -64,7 +65,7 @@ export interface Edition {
 
 // The agreement-page host: a build setting (an address ending in "/"), with
 // a default on the app's own origin for the sandbox.
-const agreementHost: string = import.meta.env.VITE_AGREEMENT_HOST || '/agreement/'
+const agreementHost = buildEnv.agreementHost
 
 const CASH: HallTab = { title: '现金订单', index: 2 }
 const SIGNED: HallTab = { title: '签约订单', index: 1 }

@@ -16,4 +16,11 @@ export const buildEnv = {
   WZ_API: env.VITE_WZ_API || '/wz',
   /** Base of the map web service. */
   mapApi: env.VITE_MAP_API || '/qqmap',
+  /** Folder of the service agreement pages (an address ending in "/"). */
+  agreementHost: env.VITE_AGREEMENT_HOST || '/agreement/',
+  /**
+   * Hosts of the operator's own pages that the web-view page may show besides
+   * the agreement host, comma separated ("h5.example.com, help.example.com").
+   */
+  webviewHosts: env.VITE_WEBVIEW_HOSTS ?? '',
 }

@@ -3,25 +3,31 @@ import { mount } from '@vue/test-utils'
 import TabBar from './TabBar.vue'
 import type { TabBarItem } from './hostConfig'
 
-function items(counts: number[]): TabBarItem[] {
-  const names = ['orderHall', 'service', 'activity', 'my']
-  const texts = ['接单大厅', '服务中', '活动', '我的']
+const names = ['orderHall', 'service', 'activity', 'my']
+const keys = ['hall', 'service', 'activity', 'my']
+const texts = ['接单大厅', '服务中', '活动', '我的']
+
+function items(counts: number[], dots: boolean[] = []): TabBarItem[] {
   return counts.map((count, i) => ({
+    key: keys[i],
     iconPath: `/static/images/${names[i]}.png`,
     selectedIconPath: `/static/images/${names[i]}_active.png`,
     text: texts[i],
     count,
-    isDot: false,
+    isDot: dots[i] ?? false,
     customIcon: false,
   }))
 }
 
-const mountBar = (counts: number[], active = 0) => mount(TabBar, { props: { items: items(counts), active } })
+const mountBar = (counts: number[], active = 0, dots: boolean[] = []) => mount(TabBar, { props: { items: items(counts, dots), active } })
 
 /** The badge text of each item, '' where the item shows none. */
 function badges(w: ReturnType<typeof mountBar>): string[] {
   return w.findAll('[role="tab"]').map((tab) => tab.text().replace(tab.find('.kit-tabbar__text').text(), '').trim())
 }
+
+/** Whether each item shows a dot. */
+const dotsShown = (w: ReturnType<typeof mountBar>) => w.findAll('[role="tab"]').map((tab) => tab.find('.van-badge--dot').exists())
 
 describe('tab bar badges', () => {
   it.each([
@@ -29,10 +35,23 @@ describe('tab bar badges', () => {
     { counts: [3, 0, 0, 0], shown: ['3', '', '', ''] },
     { counts: [0, 12, 0, 0], shown: ['', '12', '', ''] },
     { counts: [1, 7, 0, 0], shown: ['1', '7', '', ''] },
+    { counts: [99, 100, 0, 0], shown: ['99', '99+', '', ''] },
+    { counts: [0, 0, 0, 2500], shown: ['', '', '', '99+'] },
   ])('counts $counts show badges $shown', ({ counts, shown }) => {
     const w = mountBar(counts)
     expect(badges(w)).toEqual(shown)
-    expect(w.findAll('.kit-tabbar__dot')).toHaveLength(0)
+    expect(dotsShown(w)).toEqual([false, false, false, false])
+  })
+
+  it.each([
+    { name: 'a dot item with a count shows a dot and no number', counts: [5, 0, 0, 0], dots: [true], shown: ['', '', '', ''], dot: [true, false, false, false] },
+    { name: 'a dot item with a count above 99 shows a dot only', counts: [0, 120, 0, 0], dots: [false, true], shown: ['', '', '', ''], dot: [false, true, false, false] },
+    { name: 'a dot item with no count shows nothing', counts: [0, 0, 0, 0], dots: [true, true], shown: ['', '', '', ''], dot: [false, false, false, false] },
+    { name: 'a dot item beside a number item', counts: [4, 0, 1, 0], dots: [false, false, true], shown: ['4', '', '', ''], dot: [false, false, true, false] },
+  ])('$name', ({ counts, dots, shown, dot }) => {
+    const w = mountBar(counts, 0, dots)
+    expect(badges(w)).toEqual(shown)
+    expect(dotsShown(w)).toEqual(dot)
   })
 
   it('drops the badge when the count goes back to 0', async () => {
@@ -40,6 +59,7 @@ describe('tab bar badges', () => {
     expect(badges(w)[0]).toBe('5')
     await w.setProps({ items: items([0, 0, 0, 0]) })
     expect(badges(w)[0]).toBe('')
+    expect(w.findAll('.van-badge')).toHaveLength(0)
   })
 
   it('shows the texts, the selected picture on the active item and the plain picture on the others', () => {
@@ -51,6 +71,7 @@ describe('tab bar badges', () => {
     expect(srcs[0]).toMatch(/static\/images\/orderHall\.png$/)
     expect(srcs[3]).toMatch(/static\/images\/my\.png$/)
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'true', 'false'])
+    expect(tabs.map((t) => t.classes('is-active'))).toEqual([false, false, true, false])
   })
 })
 

@@ -4,8 +4,8 @@ import { emit, listenerCount, off, on, once } from './bus'
 describe('event bus', () => {
   it('hands the emitted data to every handler of the event, in the order they listened', () => {
     const log: string[] = []
-    on('modal_set', (d) => log.push(`a:${d.title}`))
-    on('modal_set', (d, extra) => log.push(`b:${d.title}:${extra}`))
+    on('modal_set', (d: { title: string }) => log.push(`a:${d.title}`))
+    on('modal_set', (d: { title: string }, extra: number) => log.push(`b:${d.title}:${extra}`))
     on('other', () => log.push('other'))
     emit('modal_set', { title: '提示' }, 2)
     expect(log).toEqual(['a:提示', 'b:提示:2'])

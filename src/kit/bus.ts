@@ -1,6 +1,9 @@
 // The process-wide event bus shared by pages and overlay windows.
 
-type Handler = (...args: any[]) => void
+/** Any listener: each event has its own arguments, which the bus passes on untouched. */
+type Handler = (...args: never[]) => void
+/** How the bus calls a listener. */
+type Call = (...args: unknown[]) => void
 
 const handlers = new Map<string, Handler[]>()
 
@@ -14,7 +17,7 @@ export function on(event: string, fn: Handler): void {
 const onceOf = new WeakMap<Handler, Handler>()
 
 export function once(event: string, fn: Handler): void {
-  const wrapper: Handler = (...args) => {
+  const wrapper: Handler = (...args: never[]) => {
     off(event, wrapper)
     fn(...args)
   }
@@ -35,10 +38,10 @@ export function off(event: string, fn?: Handler): void {
   if (list.length === 0) handlers.delete(event)
 }
 
-export function emit(event: string, ...args: any[]): void {
+export function emit(event: string, ...args: unknown[]): void {
   const list = handlers.get(event)
   if (!list) return
-  for (const fn of [...list]) fn(...args)
+  for (const fn of [...list]) (fn as Call)(...args)
 }
 
 export function listenerCount(event: string): number {

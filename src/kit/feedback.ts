@@ -1,6 +1,8 @@
 // Feedback: toast, loading indicator and modal dialog, built on Vant.
-// The loading indicator and the toast are separate instances, so hiding the
-// loading indicator never closes a toast shown after it.
+// There is one toast, updated in place by the next one, and one loading
+// indicator apart from it, so hiding the loading indicator never closes a
+// toast shown after it. A toast with no text shows nothing (a reply with no
+// message), unless it is a loading toast.
 
 export type ToastIcon = 'none' | 'success' | 'loading' | 'error'
 
@@ -48,19 +50,34 @@ export function setFeedbackDriver(d: FeedbackDriver | null): void {
   driver = d
 }
 
-export function setDefaultFeedbackLoader(loader: () => Promise<FeedbackDriver>): void {
+export function setDefaultFeedbackLoader(loader: (() => Promise<FeedbackDriver>) | null): void {
   loadDefault = loader
+  pending = null
 }
 
-function withDriver(fn: (d: FeedbackDriver) => void): void {
+/**
+ * Runs `fn` with the driver, loading the default one on first use. When its
+ * chunk fails to load, `failed` runs instead and the next call loads again.
+ */
+function withDriver(fn: (d: FeedbackDriver) => void, failed?: () => void): void {
   if (driver) return fn(driver)
-  if (!loadDefault) return
-  pending ??= loadDefault().then((d) => (driver ??= d))
-  void pending.then(fn)
+  if (!loadDefault) return failed?.()
+  const load = (pending ??= loadDefault().then(
+    (d) => (driver ??= d),
+    (err) => {
+      pending = null
+      throw err
+    },
+  ))
+  load.then(fn, (err) => {
+    console.error('feedback failed to load', err)
+    failed?.()
+  })
 }
 
 export function showToast(o: ToastOptions): void {
-  const opts = { title: String(o.title ?? ''), icon: o.icon ?? 'none', duration: o.duration ?? 1500, mask: o.mask ?? false }
+  const opts = { title: o.title == null ? '' : String(o.title), icon: o.icon ?? 'none', duration: o.duration ?? 1500, mask: o.mask ?? false }
+  if (opts.title.trim() === '' && opts.icon !== 'loading') return
   withDriver((d) => d.showToast(opts))
 }
 
@@ -86,10 +103,15 @@ export function showModal(o: ModalOptions = {}): Promise<ModalResult> {
     cancelText: o.cancelText ?? '取消',
     confirmText: o.confirmText ?? '确定',
   }
+  const dismissed: ModalResult = { confirm: false, cancel: true }
+  // a dialog that cannot be shown answers as dismissed: its caller goes on
   return new Promise((resolve) => {
-    withDriver((d) => {
-      d.showModal(opts).then(resolve, () => resolve({ confirm: false, cancel: true }))
-    })
+    withDriver(
+      (d) => {
+        d.showModal(opts).then(resolve, () => resolve(dismissed))
+      },
+      () => resolve(dismissed),
+    )
   })
 }
 

@@ -2,6 +2,8 @@
 // tab pages (bound to the badge store at start-up).
 
 export interface TabBarItem {
+  /** Stable name of the tab: badges are set by it, whatever the order. */
+  key: string
   iconPath: string
   selectedIconPath: string
   text: string

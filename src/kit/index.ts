@@ -1,10 +1,24 @@
 // The app kit: everything pages need from the platform.
-export * from './router'
-export * from './hooks'
-export * from './storage'
-export * from './feedback'
-export * from './clock'
-export { bus, emit, on, off, once } from './bus'
-export * from './system'
-export { staticUrl } from './hostConfig'
-export * from './scope'
+//
+// The kit's public face is its modules, imported one by one
+// (`import { push } from '@/kit/router'`), never through this file: a page
+// then pulls in only what it uses, and the lazy pieces (the Vant feedback
+// driver, the map view) stay out of the first chunk. The kit's own modules
+// import each other the same way ('./router'), and import nothing of the app:
+// what they need of the build (map service, tab bar items, feedback loader)
+// is handed to them at start-up (src/startup.ts).
+//
+//   router      page stack, window settings, titles, pull-down stop
+//   hooks       page hooks (onLoad, onShow, ..., onReachBottom, onShareTimeline)
+//   scope       usePageScope(): alive(), signal, timers and awaits that end with the page
+//   storage     synchronous JSON storage
+//   transport   request, uploadFile, downloadFile (DEFAULT_TIMEOUT)
+//   feedback    toast, loading indicator, modal dialog
+//   location    device fix in GCJ-02, reverse geocoding (setMapService), permission
+//   clock       time and timers (fake time in tests)
+//   bus         event bus between pages and overlay windows
+//   system      system info
+//   hostConfig  tab bar source, packaged picture paths
+//   controls    ready-made controls (ModalBox)
+//   testing/    test doubles and page-host helpers, for tests only
+export {}

@@ -1,13 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildEnv } from '@/config/env'
-import { AUTH_DENY, FIX_FAIL, getLocation, getSetting, openSetting, placeName, useLocationPort, wgs84ToGcj02 } from './location'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AUTH_DENY, FIX_FAIL, getLocation, getSetting, openSetting, placeName, reverseGeocode, setMapService, useLocationPort, wgs84ToGcj02, type GetLocationOptions } from './location'
 import { useTransport, type RequestOptions, type Transport } from './transport'
-import { feedbackRecorder } from './testing'
+import { feedbackRecorder, useLocationDouble } from './testing'
+
+const mapService = { base: 'https://map.example.test', key: 'TEST-MAP-KEY' }
+
+beforeEach(() => setMapService(mapService))
 
 afterEach(() => {
   vi.unstubAllGlobals()
   useTransport(null)
   useLocationPort(null)
+  setMapService(null)
 })
 
 describe('WGS-84 to GCJ-02', () => {
@@ -28,7 +32,7 @@ describe('WGS-84 to GCJ-02', () => {
 
 // ---------------------------------------------------------------- the browser
 
-function stubGeolocation(answer: { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message?: string }) {
+function stubGeolocation(answer: { coords: { latitude: number; longitude: number; accuracy: number; altitude?: number | null } } | { code: number; message?: string }) {
   const getCurrentPosition = vi.fn((ok: (p: unknown) => void, fail: (e: unknown) => void) => ('coords' in answer ? ok(answer) : fail(answer)))
   vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition } })
   return getCurrentPosition
@@ -68,9 +72,25 @@ describe('device fix', () => {
     expect(fix.longitude).toBeCloseTo(116.403719, 4)
     expect(fix.address).toEqual({ province: '北京市', city: '北京市', district: '东城区', name: '天安门' })
     expect(calls).toHaveLength(1)
-    expect(calls[0].url).toBe(`${buildEnv.mapApi}/ws/geocoder/v1/`)
-    expect(calls[0].data).toEqual({ location: `${fix.latitude},${fix.longitude}`, key: buildEnv.QQ_MAP_API_KEY })
+    expect(calls[0].url).toBe('https://map.example.test/ws/geocoder/v1/')
+    expect(calls[0].data).toEqual({ location: `${fix.latitude},${fix.longitude}`, key: 'TEST-MAP-KEY' })
     expect(calls[0].header).toBeUndefined()
+  })
+
+  it('asks nobody for an address before the map service is handed in', async () => {
+    setMapService(null)
+    const calls = fakeMap(async () => ({ statusCode: 200, data: geocoded }))
+    await expect(reverseGeocode(39.9, 116.4)).resolves.toEqual({ province: '', city: '', district: '', name: '' })
+    expect(calls).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'the altitude', coords: { ...beijing.coords, altitude: 43.5 }, altitude: 43.5 },
+    { name: 'null where the device cannot tell the altitude', coords: { ...beijing.coords, altitude: null }, altitude: null },
+  ])('reports $name when asked for it', async ({ coords, altitude }) => {
+    stubGeolocation({ coords })
+    const fix = await getLocation({ type: 'gcj02', altitude: true })
+    expect(fix.altitude).toBe(altitude)
   })
 
   it('asks the map service nothing without geocode, and keeps WGS-84 when asked', async () => {
@@ -107,6 +127,18 @@ describe('device fix', () => {
     const err = (await getLocation().catch((e) => e)) as { errMsg: string }
     expect(err.errMsg).toMatch(/^getLocation:fail /)
     expect([AUTH_DENY, FIX_FAIL]).not.toContain(err.errMsg)
+  })
+})
+
+describe('options of a fix', () => {
+  it.each<{ name: string; asked: GetLocationOptions | undefined; device: GetLocationOptions }>([
+    { name: 'no options ask for GCJ-02 without address', asked: undefined, device: { type: 'gcj02', geocode: false } },
+    { name: 'the altitude reaches the device', asked: { type: 'gcj02', altitude: true }, device: { type: 'gcj02', geocode: false, altitude: true } },
+    { name: 'every option reaches the device', asked: { type: 'wgs84', geocode: true, altitude: false }, device: { type: 'wgs84', geocode: true, altitude: false } },
+  ])('$name', async ({ asked, device }) => {
+    const d = useLocationDouble()
+    await getLocation(asked)
+    expect(d.calls.getLocation).toEqual([device])
   })
 })
 

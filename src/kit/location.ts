@@ -6,7 +6,6 @@
 //   "getLocation:fail auth deny"  the user or the browser refused location access
 //   "getLocation:fail"            no position could be had (unavailable, time-out)
 //   "getLocation:fail <reason>"   anything else (no Geolocation in this browser, ...)
-import { buildEnv } from '@/config/env'
 import { request } from './transport'
 import { showModal } from './feedback'
 
@@ -97,6 +96,28 @@ export function wgs84ToGcj02(lat: number, lng: number): { lat: number; lng: numb
 
 const GEOCODE_TIMEOUT = 10000
 
+export interface MapService {
+  /** Base of the map web service ("/qqmap", "https://apis.map.example.com"). */
+  base: string
+  /** The map key the service knows the app by. */
+  key: string
+}
+
+let mapService: MapService | null = null
+
+/** The start-up module hands in the map web service of the build. */
+export function setMapService(s: MapService | null): void {
+  mapService = s
+}
+
+/** What the reverse geocoder answers; any part may be missing or of another type. */
+export interface GeocodeResult {
+  ad_info?: Record<string, unknown>
+  address_component?: Record<string, unknown>
+  formatted_addresses?: { recommend?: unknown }
+  pois?: ({ title?: unknown } | undefined)[]
+}
+
 function text(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
@@ -108,23 +129,38 @@ export function placeName(name: string, parts: { province: string; city: string;
   return n
 }
 
+/**
+ * The reverse geocoding of a GCJ-02 point: the service's `result`, asked with
+ * the `extra` query fields beside the position and the key. The one request
+ * of the app to the map service's geocoder. Fails without a map service, on a
+ * failed request and on anything but a good reply (status 0 with a result),
+ * with the service's message where it gives one.
+ */
+export async function geocodeResult(lat: number, lng: number, extra: Record<string, unknown> = {}): Promise<GeocodeResult> {
+  const service = mapService
+  // without a map service there is no address to look up
+  if (!service) throw new Error('no map service')
+  // the map web service gets the map key only, never the app's token
+  const res = await request({
+    url: `${service.base}/ws/geocoder/v1/`,
+    method: 'GET',
+    data: { ...extra, location: `${lat},${lng}`, key: service.key },
+    timeout: GEOCODE_TIMEOUT,
+  })
+  const body = res.data as { status?: number; message?: unknown; result?: GeocodeResult } | string
+  if (res.statusCode !== 200 || typeof body !== 'object' || !body) throw new Error('no reply of the map service')
+  if (Number(body.status) !== 0 || !body.result) throw new Error(typeof body.message === 'string' && body.message ? body.message : 'no address in the reply')
+  return body.result
+}
+
 /** Address parts of a GCJ-02 point; empty parts when the service gives none. */
 export async function reverseGeocode(lat: number, lng: number): Promise<FixAddress> {
   const empty: FixAddress = { province: '', city: '', district: '', name: '' }
   try {
-    // the map web service gets the map key only, never the app's token
-    const res = await request({
-      url: `${buildEnv.mapApi}/ws/geocoder/v1/`,
-      method: 'GET',
-      data: { location: `${lat},${lng}`, key: buildEnv.QQ_MAP_API_KEY },
-      timeout: GEOCODE_TIMEOUT,
-    })
-    const body = res.data as { status?: number; result?: Record<string, any> } | string
-    if (res.statusCode !== 200 || typeof body !== 'object' || !body || Number(body.status) !== 0 || !body.result) return empty
-    const r = body.result
-    const ad = (r.ad_info ?? {}) as Record<string, unknown>
-    const comp = (r.address_component ?? {}) as Record<string, unknown>
-    const firstPoi = Array.isArray(r.pois) ? (r.pois[0] as Record<string, unknown> | undefined) : undefined
+    const r = await geocodeResult(lat, lng)
+    const ad = r.ad_info ?? {}
+    const comp = r.address_component ?? {}
+    const firstPoi = Array.isArray(r.pois) ? r.pois[0] : undefined
     const parts = {
       province: text(ad.province) || text(comp.province),
       city: text(ad.city) || text(comp.city),
@@ -202,8 +238,9 @@ export function useLocationPort(p: LocationPort | null): void {
   port = p ?? browserLocation
 }
 
+/** A fix of the device; every option reaches the location service. */
 export function getLocation(o: GetLocationOptions = {}): Promise<LocationResult> {
-  return port.getLocation({ type: o.type ?? 'gcj02', geocode: o.geocode ?? false })
+  return port.getLocation({ ...o, type: o.type ?? 'gcj02', geocode: o.geocode ?? false })
 }
 
 /** Whether location access is granted: true, false, or undefined (not asked yet). */
@@ -214,92 +251,4 @@ export function getSetting(): Promise<SettingResult> {
 /** Leads the user to the location permission and answers with its state afterwards. */
 export function openSetting(): Promise<SettingResult> {
   return port.openSetting()
-}
-
-// ---------------------------------------------------------------- test double
-
-export type Permission = boolean | undefined | 'fail'
-export type FixAnswer = LocationResult | LocationFailure
-type Answer = FixAnswer | (() => FixAnswer | Promise<FixAnswer>)
-
-export interface LocationDoubleOptions {
-  /** Answers of the next fixes, in turn. */
-  fixes?: Answer[]
-  /** The answer once `fixes` are used up. */
-  fix?: Answer
-  /** What getSetting reports ('fail': the query fails). */
-  permission?: Permission
-  /** What openSetting reports after the user's visit ('fail': the screen fails). */
-  afterSettings?: Permission
-}
-
-export const locationFaults = {
-  denied: { errMsg: AUTH_DENY } as LocationFailure,
-  unavailable: { errMsg: FIX_FAIL } as LocationFailure,
-  other: { errMsg: 'getLocation:fail system location off' } as LocationFailure,
-}
-
-/** A fix in GCJ-02 with its address, for tests. */
-export function fakeFix(lat = 30.274084, lng = 120.15507, address: Partial<FixAddress> = {}): LocationResult {
-  return {
-    latitude: lat,
-    longitude: lng,
-    accuracy: 20,
-    address: { province: '浙江省', city: '杭州市', district: '西湖区', name: '西湖文化广场', ...address },
-  }
-}
-
-export class LocationDouble implements LocationPort {
-  fixes: Answer[]
-  fix: Answer
-  permission: Permission
-  afterSettings: Permission
-  calls = { getLocation: [] as GetLocationOptions[], getSetting: 0, openSetting: 0 }
-
-  constructor(o: LocationDoubleOptions = {}) {
-    this.fixes = [...(o.fixes ?? [])]
-    this.fix = o.fix ?? fakeFix()
-    this.permission = 'permission' in o ? o.permission : true
-    this.afterSettings = 'afterSettings' in o ? o.afterSettings : this.permission
-  }
-
-  /** Queues answers of the next fixes. */
-  answer(...a: Answer[]): this {
-    this.fixes.push(...a)
-    return this
-  }
-
-  async getLocation(o: GetLocationOptions): Promise<LocationResult> {
-    this.calls.getLocation.push({ ...o })
-    const next = this.fixes.length ? (this.fixes.shift() as Answer) : this.fix
-    const a = typeof next === 'function' ? await next() : next
-    if ('errMsg' in a) throw { ...a }
-    const out: LocationResult = { ...a }
-    if (!o.geocode) delete out.address
-    return out
-  }
-
-  private report(p: Permission, what: string): Promise<SettingResult> {
-    if (p === 'fail') return Promise.reject({ errMsg: `${what}:fail` })
-    return Promise.resolve({ authSetting: { 'scope.userLocation': p } })
-  }
-
-  getSetting(): Promise<SettingResult> {
-    this.calls.getSetting++
-    return this.report(this.permission, 'getSetting')
-  }
-
-  openSetting(): Promise<SettingResult> {
-    this.calls.openSetting++
-    const p = this.afterSettings
-    if (p !== 'fail') this.permission = p
-    return this.report(p, 'openSetting')
-  }
-}
-
-/** Installs a location double and hands it back. */
-export function useLocationDouble(o: LocationDoubleOptions = {}): LocationDouble {
-  const d = new LocationDouble(o)
-  useLocationPort(d)
-  return d
 }

@@ -144,6 +144,22 @@ describe('page stack', () => {
     host.unmount()
   })
 
+  it.each([
+    { name: 'a page opened alone (a link, a reload) goes home to the entry route', url: '/pages/b/b?id=3', stack: ['pages/a/a'], hooks: ['B.unload', 'A.load({})', 'A.show', 'A.ready'], left: 0 },
+    { name: 'a root page leaves the app', url: '/pages/a/a', stack: ['pages/a/a'], hooks: [], left: 1 },
+    { name: 'a tab page leaves the app', url: '/pages/t1/t1', stack: ['pages/t1/t1'], hooks: [], left: 1 },
+  ])('back with nothing below: $name', async ({ url, stack, hooks, left }) => {
+    const host = await start(url)
+    let exits = 0
+    onExitApp(() => exits++)
+    await back()
+    await flush()
+    expect(stackRoutes()).toEqual(stack)
+    expect(log).toEqual(hooks)
+    expect(exits).toBe(left)
+    host.unmount()
+  })
+
   it('refuses unknown routes and push to a tab page', async () => {
     const host = await start()
     await expect(push('/pages/none/none')).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })

@@ -35,6 +35,14 @@ export interface RouteDef {
 
 export type Query = Record<string, string>
 
+/**
+ * A page's exposed fields and methods (its defineExpose), which the page
+ * above reads, writes and calls by name. Each page has its own; the stack
+ * cannot know their types.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PageVm = any
+
 export interface PageHooks {
   load: ((q: Query) => void)[]
   show: (() => void)[]
@@ -60,7 +68,7 @@ export interface PageEntry {
   title: Ref<string>
   refreshing: Ref<boolean>
   /** The page's exposed fields and methods, once it is mounted. */
-  vm: any
+  vm: PageVm
   visible: Ref<boolean>
   alive: boolean
   mounted: Promise<void>
@@ -72,8 +80,8 @@ export interface PageInfo {
   options: Query
   query: Query
   /** Exposed fields and methods: the page above may write and call them. */
-  vm: any
-  $vm: any
+  vm: PageVm
+  $vm: PageVm
 }
 
 let routes = new Map<string, RouteDef>()
@@ -101,6 +109,21 @@ const MOVE_WAIT_MS = 1000
 export function setRoutes(defs: RouteDef[], entry?: string): void {
   routes = new Map(defs.map((d) => [d.path, d]))
   entryPath = entry ?? defs[0]?.path ?? ''
+}
+
+/**
+ * Whether a page with nothing below it goes home on back(): any page but a
+ * root page (a tab page, a page whose back leaves the app, the entry itself),
+ * as after a reload or a shared link.
+ */
+function goesHome(e: PageEntry): boolean {
+  return !e.def.isQuit && !e.def.isTabBar && e.def.path !== entryPath && routes.has(entryPath)
+}
+
+/** Whether the page shows a back arrow: the top page, with a page below it or a way home. */
+export function canGoBack(e: PageEntry): boolean {
+  if (top() !== e || e.def.isQuit || e.def.isTabBar) return false
+  return stack.length > 1 || goesHome(e)
 }
 
 export function getRoute(path: string): RouteDef | undefined {
@@ -350,6 +373,9 @@ export function back(delta = 1): Promise<void> {
   return queue(async () => {
     const n = Math.max(1, Math.floor(delta) || 1)
     if (stack.length <= 1) {
+      // nothing below: home, unless this page is a root page
+      const only = top()
+      if (only && goesHome(only)) return relaunchNow(entryPath)
       exitApp()
       return
     }

@@ -11,9 +11,8 @@ let sentinel: Sentinel | null = null
 let listening = false
 
 async function acquire() {
-  const wl = (typeof navigator !== 'undefined' ? (navigator as any).wakeLock : undefined) as
-    | { request(type: 'screen'): Promise<Sentinel> }
-    | undefined
+  const nav = typeof navigator !== 'undefined' ? (navigator as { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } }) : undefined
+  const wl = nav?.wakeLock
   if (!wl || document.visibilityState !== 'visible') return
   if (sentinel && !sentinel.released) return
   try {

@@ -10,7 +10,7 @@ export interface RequestOptions {
   timeout?: number
 }
 
-export interface Reply<T = any> {
+export interface Reply<T = unknown> {
   statusCode: number
   /** The parsed JSON body, or the text when the body is not JSON. */
   data: T
@@ -103,10 +103,11 @@ export const fetchTransport: Transport = {
     if (method === 'GET' || method === 'DELETE') {
       if (form) url += (url.includes('?') ? '&' : '?') + form
     } else body = form
-    // a caller's own content type replaces the form type, whatever its case
+    // a caller's own content type replaces the form type, whatever its case;
+    // a request without a body (GET, DELETE) carries only the caller's headers
     const own = o.header ?? {}
     const typed = Object.keys(own).some((k) => k.toLowerCase() === 'content-type')
-    const headers: Record<string, string> = typed ? { ...own } : { 'content-type': 'application/x-www-form-urlencoded', ...own }
+    const headers: Record<string, string> = typed || body === undefined ? { ...own } : { 'content-type': 'application/x-www-form-urlencoded', ...own }
     return withTimeout(
       o.timeout ?? DEFAULT_TIMEOUT,
       async (signal) => {
@@ -153,7 +154,7 @@ export function useTransport(t: Transport | null): void {
   current = t ?? fetchTransport
 }
 
-export function request<T = any>(o: RequestOptions): Promise<Reply<T>> {
+export function request<T = unknown>(o: RequestOptions): Promise<Reply<T>> {
   return current.request(o) as Promise<Reply<T>>
 }
 

@@ -20,11 +20,6 @@ export interface LocationRecord {
 /** What getLocation answers: a record, or the empty text when there is no fix. */
 export type LocationAnswer = LocationRecord | ''
 
-/** A position as the requests send it: longitude, a comma, latitude. */
-export function toLngLat(r: Pick<LocationRecord, 'lat' | 'lng'>): string {
-  return `${r.lng},${r.lat}`
-}
-
 export function isLocationRecord(v: unknown): v is LocationRecord {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return false
   const r = v as Record<string, unknown>

@@ -201,6 +201,11 @@ export interface Point {
   lat: number
 }
 
+/** A point as position text, as the requests send it: longitude, a comma, latitude. */
+export function toLngLat(p: Point): LngLatText {
+  return `${p.lng},${p.lat}`
+}
+
 /** A position text as a point; empty, absent or unreadable text gives no point. */
 export function parseLngLat(text: unknown): Point | null {
   if (typeof text !== 'string' || !text.trim()) return null

@@ -46,6 +46,18 @@ export interface WalletInfo {
   [k: string]: unknown
 }
 
+/** The `data` of GET /v2/driver/vehicle: the technician's own vehicle and a provider vehicle bound to him. */
+export interface CarInfo {
+  vehicle?: Record<string, unknown> | null
+  /** A provider vehicle bound to him; none may come as null, "" or an empty list. */
+  firm_vehicle?: Record<string, unknown> | unknown[] | '' | null
+}
+
+/** The `data` of a successful technician login. */
+export interface LoginData {
+  token: string
+}
+
 /** A stored profile: a record, else nothing (absent, empty text, a list, unreadable text). */
 export function asRecord<T extends object = Record<string, unknown>>(v: unknown): T | null {
   if (typeof v === 'string') {

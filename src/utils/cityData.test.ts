@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cityList, searchLetter } from './cityData'
+import { cityList, cityMatches, searchLetter } from './cityData'
 
 const groups = cityList()
 const all = groups.flatMap((g) => g.cityInfo.map((c) => ({ ...c, initial: g.initial })))
@@ -44,5 +44,44 @@ describe('city data', () => {
     a[0].cityInfo[0].city = 'changed'
     a[0].cityInfo.length = 0
     expect(cityList()[0].cityInfo[0].city).toBe(groups[0].cityInfo[0].city)
+  })
+})
+
+describe('city search', () => {
+  const found = (text: string) => all.filter((c) => cityMatches(c, text)).map((c) => c.city)
+
+  it.each([
+    { name: 'the Chinese name', text: '广州', has: ['广州市'] },
+    { name: 'the whole pinyin', text: 'guangzhou', has: ['广州市'] },
+    { name: 'the pinyin in capitals and with a space', text: 'Guang Zhou', has: ['广州市'] },
+    { name: 'the initials', text: 'gz', has: ['广州市', '赣州市'] },
+    { name: 'the pinyin of a polyphonic first character', text: 'chongqing', has: ['重庆市'] },
+    { name: 'ü typed as v', text: 'lvliang', has: ['吕梁市'] },
+  ])('finds a city by $name ("$text")', ({ text, has }) => {
+    expect(found(text)).toEqual(expect.arrayContaining(has))
+  })
+
+  it('matches Latin letters at the start of the pinyin or the initials only', () => {
+    expect(found('gz')).not.toContain('常州市')
+    expect(found('zhou')).toEqual(['周口市', '舟山市'])
+  })
+
+  it.each([
+    { name: 'an empty text', text: '' },
+    { name: 'blanks only', text: '  ' },
+    { name: 'letters no city has', text: 'xyzq' },
+    { name: 'a name no city has', text: '纽约' },
+    { name: 'digits', text: '4401' },
+  ])('finds nothing for $name', ({ text }) => {
+    expect(found(text)).toEqual([])
+  })
+
+  it('gives every city its pinyin and initials in lower-case letters', () => {
+    for (const c of all) {
+      expect(c.pinyin).toMatch(/^[a-z]+$/)
+      expect(c.initials).toMatch(/^[a-z]+$/)
+      expect(c.pinyin[0]).toBe(c.initials[0])
+      expect(c.initials[0].toUpperCase()).toBe(c.initial)
+    }
   })
 })

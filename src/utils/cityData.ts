@@ -10,6 +10,10 @@ export interface CityEntry {
   city: string
   /** Six-digit area code, as the map service returns it in adcode. */
   code: string
+  /** The name's pinyin as typed on a keyboard, lower case, no tones, ü as v ("guangzhoushi"). */
+  pinyin: string
+  /** The first letters of its syllables ("gzs"). */
+  initials: string
 }
 
 export interface CityGroup {
@@ -21,6 +25,21 @@ const data: readonly CityGroup[] = groups
 
 /** The index letters, in the order of the letter bar. */
 export const searchLetter: string[] = data.map((g) => g.initial)
+
+/**
+ * Whether a city answers a search text: its name holds the text, or, for a
+ * text in Latin letters (any case, spaces ignored), its pinyin or its
+ * initials begin with it ("gz" is 广州, not the "ngzh" inside changzhou). An
+ * empty text answers nothing.
+ */
+export function cityMatches(c: CityEntry, text: string): boolean {
+  const t = text.trim()
+  if (!t) return false
+  if (c.city.includes(t)) return true
+  const latin = t.replace(/\s+/g, '').toLowerCase()
+  if (!/^[a-z]+$/.test(latin)) return false
+  return c.pinyin.startsWith(latin) || c.initials.startsWith(latin)
+}
 
 /** The city groups in list order; a fresh copy, so callers may keep or change it. */
 export function cityList(): CityGroup[] {

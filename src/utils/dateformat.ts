@@ -8,7 +8,7 @@
 // fake timers drive every function. A time that cannot be read gives "".
 import dayjs, { type Dayjs } from 'dayjs'
 import { now } from '@/kit/clock'
-import { dateFormat } from './formatutil'
+import { dateFormat, WEEKDAY_CHARS } from './formatutil'
 
 export type TimeInput = string | number | Date | null | undefined
 
@@ -45,8 +45,6 @@ function fmt(d: Dayjs, pattern: string): string {
 const nowDay = () => dayjs(now())
 const int = (n: unknown) => Math.trunc(Number(n) || 0)
 
-const WEEK_ZHOU = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
-const WEEK_XINGQI = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 
 /** The pattern formatter (y, M, d, h, m, s, q, S runs); see `dateFormat`. */
 export function format(date: TimeInput, pattern: string): string {
@@ -218,13 +216,13 @@ export function getActivity(first: TimeInput, second: TimeInput): string {
 /** Weekday as "周一" … "周日". */
 export function dateFormatOptimize_hhss(time?: TimeInput): string {
   const d = day(time)
-  return d.isValid() ? WEEK_ZHOU[d.day()] : ''
+  return d.isValid() ? '周' + WEEKDAY_CHARS[d.day()] : ''
 }
 
 /** Weekday as "星期一" … "星期日". */
 export function dateFormatOptimize_week(time?: TimeInput): string {
   const d = day(time)
-  return d.isValid() ? WEEK_XINGQI[d.day()] : ''
+  return d.isValid() ? '星期' + WEEKDAY_CHARS[d.day()] : ''
 }
 
 /** Whole days from the first time to the second, each cut to whole seconds; a part day is dropped. */

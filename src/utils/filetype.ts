@@ -1,7 +1,8 @@
 // Small lookups (`utils/filetype`) over two tables of the
 // configuration: `jyTypeAll` (order-form type chips) and `orderStatus`.
 import { config } from '@/config'
-import { parseTime, type TimeInput } from './dateformat'
+import { dateFormatOptimize_week, type TimeInput } from './dateformat'
+import { maskPhoneMiddle } from './filters'
 
 /** Loose equality of two codes: number and digit text compare by value. */
 function sameCode(a: unknown, b: unknown): boolean {
@@ -14,8 +15,7 @@ function sameCode(a: unknown, b: unknown): boolean {
 
 /** An 11-digit phone number as its first 3 digits, "****" and its last 4; any other text unchanged. */
 export function telStar(phone: string | number): string {
-  const text = phone === null || phone === undefined ? '' : String(phone)
-  return /^\d{11}$/.test(text) ? text.slice(0, 3) + '****' + text.slice(7) : text
+  return maskPhoneMiddle(phone === null || phone === undefined ? '' : String(phone))
 }
 
 /** The `label` of the `jyTypeAll` chip whose `id` equals the type id, else "". */
@@ -28,12 +28,9 @@ export function jyStatusFn(value: string | number): string {
   return config.orderStatus.find((row) => sameCode(row.value, value))?.label ?? ''
 }
 
-const WEEK = ['日', '一', '二', '三', '四', '五', '六']
-
 /** "星期" and the weekday's character: Sunday "日", then "一" to "六"; "" for an unreadable time. */
 export function week(time?: TimeInput): string {
-  const d = parseTime(time)
-  return Number.isNaN(d.getTime()) ? '' : '星期' + WEEK[d.getDay()]
+  return dateFormatOptimize_week(time)
 }
 
 export default { telStar, jyTypeFn, jyStatusFn, week }

@@ -81,16 +81,19 @@ export interface StatusRow {
   [key: string]: unknown
 }
 
+/** The wording of a finished (4, 34) or empty-run (6) order by its rating; undefined for other statuses. */
+function ratedText(status: unknown, rated: boolean): string | undefined {
+  if (is(status, 4) || is(status, 34)) return rated ? '完成（已评价）' : '完成（待评价）'
+  if (is(status, 6)) return rated ? '空驶（已评价）' : '空驶（待评价）'
+  return undefined
+}
+
 /** Technician wording of an order row's status, with the hall and transport overrides. */
 export function filterStatus(row: StatusRow | null | undefined): string {
   const status = row?.status
   if (!row || isEmpty(status)) return '-'
   let text = lookup(orderStatus, status) ?? ''
-  if (is(row.grab, 1)) {
-    const rated = notZero(row.rate)
-    if (is(status, 4) || is(status, 34)) text = rated ? '完成（已评价）' : '完成（待评价）'
-    else if (is(status, 6)) text = rated ? '空驶（已评价）' : '空驶（待评价）'
-  }
+  if (is(row.grab, 1)) text = ratedText(status, notZero(row.rate)) ?? text
   if (is(row.type, 11) || is(row.type, 16)) {
     if (is(status, 24)) text = '到达起点'
     else if (is(status, 3) || is(status, 25)) text = '前往终点'
@@ -134,10 +137,7 @@ export function filterUserStatus(row: UserStatusRow | null | undefined): string 
   const status = row?.status
   if (!row || isEmpty(status)) return '-'
   let text = lookup(orderUserStatus, status) ?? ''
-  if (notZero(row.score)) {
-    if (is(status, 4) || is(status, 34)) text = '完成（已评价）'
-    else if (is(status, 6)) text = '空驶（已评价）'
-  }
+  if (notZero(row.score)) text = ratedText(status, true) ?? text
   return text
 }
 
@@ -146,11 +146,15 @@ export function filterMode(kind: unknown): string {
   return lookup(carType, kind) ?? '未知'
 }
 
-/** "-" for an empty value; exactly 11 digits as 3 digits, "****", 4 digits; anything else unchanged. */
+/** An 11-digit phone number as its first 3 digits, "****" and its last 4; any other text unchanged. */
+export function maskPhoneMiddle(text: string): string {
+  return /^\d{11}$/.test(text) ? text.slice(0, 3) + '****' + text.slice(7) : text
+}
+
+/** "-" for an empty value; else the number with its middle four digits masked. */
 export function filterPhone(phone: unknown): string {
   if (isEmpty(phone)) return '-'
-  const text = String(phone)
-  return /^\d{3}\d{4}\d{4}$/.test(text) ? text.slice(0, 3) + '****' + text.slice(7) : text
+  return maskPhoneMiddle(String(phone))
 }
 
 export const filters = {

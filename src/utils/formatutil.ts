@@ -4,7 +4,8 @@
 import { now } from '@/kit/clock'
 
 const DAY_MS = 86400000
-const WEEK_CHARS = ['日', '一', '二', '三', '四', '五', '六']
+/** The weekday characters, Sunday first (as Date.getDay counts). */
+export const WEEKDAY_CHARS: readonly string[] = Object.freeze(['日', '一', '二', '三', '四', '五', '六'])
 
 /**
  * Pattern formatter: the first run of "y" becomes the last digits of the
@@ -68,8 +69,8 @@ export function dateFormatOptimize(ms: number | string): string {
   if (k === 1) label = '明天'
   else if (k === 0) label = '今天'
   else if (k === -1) label = '昨天'
-  else if (k >= 1 - w && k <= 0) label = '周' + WEEK_CHARS[day]
-  else if (k >= -6 - w && k < 1 - w) label = day === 0 ? '上周日' : '上周' + WEEK_CHARS[day]
+  else if (k >= 1 - w && k <= 0) label = '周' + WEEKDAY_CHARS[day]
+  else if (k >= -6 - w && k < 1 - w) label = day === 0 ? '上周日' : '上周' + WEEKDAY_CHARS[day]
   else if (new Date(t).getFullYear() === new Date(today).getFullYear()) label = dateFormat(t, 'MM月dd日')
   else label = dateFormat(t, 'yyyy年MM月dd日')
   return `${label} ${dateFormat(t, 'hh:mm')}`

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTransport, type RequestOptions, type Reply, type Transport } from '@/kit/transport'
 import { feedbackRecorder } from '@/kit/testing'
-import { getLocation as deviceLocation, getSetting } from '@/kit/location'
+import { setStorageSync } from '@/kit/storage'
+import { getLocation as deviceLocation, getSetting, setMapService } from '@/kit/location'
 import { cityList } from './cityData'
 import {
   decodePolyline,
@@ -15,7 +16,7 @@ import {
   type GeocodeResult,
 } from './location'
 
-vi.mock('@/kit/location', () => ({ getLocation: vi.fn(), getSetting: vi.fn() }))
+vi.mock('@/kit/location', async (orig) => ({ ...(await orig<typeof import('@/kit/location')>()), getLocation: vi.fn(), getSetting: vi.fn() }))
 
 const KEY = 'SANDB-OXKEY-00000-00000-00000-LOCAL'
 
@@ -63,11 +64,16 @@ beforeEach(() => {
     '/ws/geocoder/v1/': () => geocodeReply(),
   }
   useTransport(fake)
+  // as start-up hands it to the kit
+  setMapService({ base: '/qqmap', key: KEY })
   vi.mocked(getSetting).mockReset().mockResolvedValue({ authSetting: {} })
   vi.mocked(deviceLocation).mockReset().mockResolvedValue({ latitude: 22.5431, longitude: 113.9345 })
 })
 
-afterEach(() => useTransport(null))
+afterEach(() => {
+  useTransport(null)
+  setMapService(null)
+})
 
 describe('getLocationCityByCode', () => {
   const all = cityList().flatMap((g) => g.cityInfo)
@@ -142,6 +148,36 @@ describe('getLocation', () => {
     expect(calls[0].header ?? {}).toEqual({})
   })
 
+  it.each([
+    { name: 'a good reply', answer: () => ipReply(), fails: false },
+    { name: 'a non-zero status', answer: () => ok({ status: 110, message: '请求来源未被授权' }), fails: true },
+    { name: 'HTTP 500', answer: () => ({ statusCode: 500, data: 'oops', header: {} }), fails: true },
+    { name: 'HTTP 404', answer: () => ({ statusCode: 404, data: '', header: {} }), fails: true },
+    { name: 'a body that is not JSON', answer: () => ok('<html>bad gateway</html>'), fails: true },
+    { name: 'a network failure', answer: () => new Error('offline'), fails: true },
+  ])('hides the loading indicator after the IP lookup meets $name', async ({ answer, fails }) => {
+    routes['/ws/location/v1/ip'] = answer
+    const result = getLocationByIp()
+    await (fails ? expect(result).rejects.toBeTruthy() : expect(result).resolves.toEqual({ latitude: 22.54, longitude: 114.05 }))
+    expect(feedbackRecorder.events.filter((e) => e.kind === 'hideLoading').length).toBeGreaterThan(0)
+  })
+
+  it('sends the map GETs with no header at all, content type included', async () => {
+    const seen: { url: string; headers: unknown }[] = []
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      seen.push({ url, headers: init.headers })
+      return new Response(JSON.stringify(String(url).includes('/ip') ? ipReply().data : geocodeReply().data), { status: 200 })
+    })
+    useTransport(null)
+    setStorageSync('token', 'cust-1')
+    setStorageSync('token_zk', 'tech-1')
+    vi.mocked(getSetting).mockResolvedValue({ authSetting: { 'scope.userLocation': false } })
+    await expect(getLocation()).resolves.toMatchObject({ city: { city: '深圳市' } })
+    vi.unstubAllGlobals()
+    expect(seen.map((s) => s.url.split('?')[0])).toEqual(['/qqmap/ws/location/v1/ip', '/qqmap/ws/geocoder/v1/'])
+    for (const s of seen) expect(s.headers).toEqual({})
+  })
+
   it("answers with the service's own city when the code matches no city", async () => {
     routes['/ws/geocoder/v1/'] = () => geocodeReply({ ad_info: { adcode: 429004, province: '湖北省', city: '仙桃市' } })
     const res = await getLocation()
@@ -193,6 +229,14 @@ describe('getLocation', () => {
     { name: 'reverse geocoding answers a non-zero status', setup: () => (routes['/ws/geocoder/v1/'] = () => ok({ status: 121, message: '此key每日调用量已达到上限' })), toast: undefined },
     { name: 'reverse geocoding has no result', setup: () => (routes['/ws/geocoder/v1/'] = () => ok({ status: 0, message: 'query ok' })), toast: undefined },
     { name: 'reverse geocoding answers no JSON', setup: () => (routes['/ws/geocoder/v1/'] = () => ok('<html>bad gateway</html>')), toast: undefined },
+    {
+      name: 'the IP fix answers no JSON',
+      setup: () => {
+        vi.mocked(deviceLocation).mockRejectedValue({ errMsg: 'timeout' })
+        routes['/ws/location/v1/ip'] = () => ok('<html>bad gateway</html>')
+      },
+      toast: '服务器内部错误',
+    },
     { name: 'reverse geocoding has no network', setup: () => (routes['/ws/geocoder/v1/'] = () => new Error('offline')), toast: undefined },
   ])('answers the empty text when $name', async ({ setup, toast }) => {
     setup()

@@ -3,12 +3,15 @@
 // city list of the city picker.
 //
 // The map web service is called through the plain transport, with none of the
-// app's own headers: the bearer token goes to the API server only.
+// app's own headers: the bearer token goes to the API server only. Reverse
+// geocoding is the kit's request (geocodeResult of kit/location), which also
+// gives device fixes their address.
 import { buildEnv } from '@/config/env'
 import { request, type Reply } from '@/kit/transport'
-import { showToast } from '@/kit/feedback'
-import { getLocation as deviceLocation, getSetting } from '@/kit/location'
+import { hideLoading } from '@/kit/feedback'
+import { geocodeResult, getLocation as deviceLocation, getSetting } from '@/kit/location'
 import { cityList, type CityEntry } from './cityData'
+import { NETWORK_ERROR_TEXT, refusalOf, tellNetworkError, tellRefusal } from './requestObject'
 
 export interface Position {
   latitude: number
@@ -70,30 +73,28 @@ function mapUrl(path: string): string {
 }
 
 /**
- * GET of the map web service. A reply whose status is not 0, or that is no
- * service reply at all, is a failed lookup. With `tell`, network failures and
- * HTTP errors are also shown to the user, as the app's request objects show
- * them.
+ * GET of the map web service, with the map key and none of the app's own
+ * headers. A reply whose status is not 0, or that is no service reply at
+ * all, is a failed lookup. With `tell` the lookup behaves as the customer
+ * request object: the loading indicator goes on every reply and on a network
+ * failure, and network failures and HTTP errors are shown to the user.
  */
-async function mapGet<T>(path: string, data: Record<string, unknown>, tell = false): Promise<MapReply<T>> {
-  const fail = (text: string, toast: boolean): never => {
-    if (tell && toast) showToast({ title: text, icon: 'none' })
-    throw new MapLookupError(text)
-  }
-  let res: Reply<MapReply<T>> | undefined
+export async function mapGet<T>(path: string, data: Record<string, unknown>, tell = false): Promise<MapReply<T>> {
+  let res: Reply<unknown>
   try {
-    res = await request<MapReply<T>>({ url: mapUrl(path), method: 'GET', data: { ...data, key: buildEnv.QQ_MAP_API_KEY } })
+    res = await request<unknown>({ url: mapUrl(path), method: 'GET', data: { ...data, key: buildEnv.QQ_MAP_API_KEY } })
   } catch {
-    fail('网络出错', true)
+    if (tell) tellNetworkError()
+    throw new MapLookupError(NETWORK_ERROR_TEXT)
   }
-  if (!res) return fail('网络出错', true)
-  if (res.statusCode === 404) fail('服务器资源未找到', true)
-  if (res.statusCode === 500) fail('服务器内部错误', true)
-  if (res.statusCode !== 200 && res.statusCode !== 206) fail(JSON.stringify(res), false)
-  const body = res.data
-  if (!body || typeof body !== 'object' || Number(body.status) !== 0) {
-    fail(body && typeof body === 'object' && body.message ? String(body.message) : 'map lookup failed', false)
+  if (tell) hideLoading()
+  const refusal = refusalOf(res)
+  if (refusal) {
+    if (tell) tellRefusal(refusal)
+    throw new MapLookupError(refusal.reason)
   }
+  const body = res.data as MapReply<T>
+  if (Number(body.status) !== 0) throw new MapLookupError(body.message ? String(body.message) : 'map lookup failed')
   return body
 }
 
@@ -143,13 +144,9 @@ export function resolvePoiData(result: GeocodeResult): GeocodeResult {
 
 /** Position to the located city and the place there. */
 export async function reverseGeocoder(pos: Position): Promise<CityLocation> {
-  const body = await mapGet<GeocodeResult>('/ws/geocoder/v1/', {
-    location: `${pos.latitude},${pos.longitude}`,
-    get_poi: 1,
-    poi_options: 'policy=3',
-  })
-  const result = body.result
-  if (!result?.ad_info) throw new MapLookupError('no address in the reply')
+  // the kit's geocoding request, with the places around the point
+  const result = (await geocodeResult(pos.latitude, pos.longitude, { get_poi: 1, poi_options: 'policy=3' })) as GeocodeResult
+  if (!result.ad_info) throw new MapLookupError('no address in the reply')
   const adcode = result.ad_info.adcode
   const city: LocatedCity = getLocationCityByCode(adcode) ?? { city: String(result.ad_info.city ?? ''), code: String(adcode) }
   return { city, poi: resolvePoiData(result) }

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { loadText, usePaging, PAGE_SIZE } from './paging'
+import { loadText, pageOf, usePaging, PAGE_SIZE, type Page } from './paging'
 
-const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+type Row = { id: number }
+const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const page = (r: Row[], total = r.length): Page<Row> => ({ rows: r, total })
 
 /** A server with `total` rows; `asked` lists the pages requested. */
 function server(total: number) {
   const asked: number[] = []
-  const fetchPage = async (page: number) => {
-    asked.push(page)
-    const start = (page - 1) * PAGE_SIZE
-    return rows(start + 1, Math.max(0, Math.min(PAGE_SIZE, total - start)))
+  const fetchPage = async (n: number) => {
+    asked.push(n)
+    const start = (n - 1) * PAGE_SIZE
+    return page(rows(start + 1, Math.max(0, Math.min(PAGE_SIZE, total - start))), total)
   }
   return { asked, fetchPage }
 }
@@ -27,12 +29,12 @@ describe('paging', () => {
   })
 
   it.each([
-    [3, 'nomore'],
-    [9, 'nomore'],
-    [10, 'loadmore'],
-    [25, 'loadmore'],
-    [0, 'nomore'],
-  ])('a first page of a %i-row list ends with the footer %s', async (total, footer) => {
+    { name: 'a 3-row list ends at its first page', total: 3, footer: 'nomore' },
+    { name: 'a 9-row list ends at its first page', total: 9, footer: 'nomore' },
+    { name: 'a list of exactly 10 rows may have more', total: 10, footer: 'loadmore' },
+    { name: 'a 25-row list may have more', total: 25, footer: 'loadmore' },
+    { name: 'an empty list ends at once', total: 0, footer: 'nomore' },
+  ])('$name', async ({ total, footer }) => {
     const s = server(total)
     const p = usePaging(s.fetchPage)
     await p.firstPage()
@@ -40,6 +42,8 @@ describe('paging', () => {
     expect(p.list.value).toHaveLength(Math.min(total, 10))
     expect(p.listStatus.value).toBe(footer)
     expect(p.loadMorePage.value).toBe(2)
+    expect(p.total.value).toBe(total)
+    expect(p.refreshing.value).toBe(false)
   })
 
   it('pages through 23 rows: 10, then 10 and 3 appended, then an empty page ends the list', async () => {
@@ -54,6 +58,7 @@ describe('paging', () => {
 
     await p.nextPage()
     expect(p.listStatus.value).toBe('nomore')
+    expect(p.state.value).toBe('done')
     expect(p.loadMorePage.value).toBe(4) // an empty page leaves it
     expect(s.asked).toEqual([1, 2, 3, 4])
 
@@ -64,15 +69,15 @@ describe('paging', () => {
   })
 
   it('lets one further page be in flight, shows "loading" meanwhile and re-arms after the reply', async () => {
-    const d = deferred<{ id: number }[]>()
+    const d = deferred<Page<Row>>()
     const asked: number[] = []
-    const p = usePaging((page) => (asked.push(page), d.promise))
+    const p = usePaging((n) => (asked.push(n), d.promise))
     const first = p.nextPage()
     const second = p.nextPage()
     expect(asked).toEqual([2])
     expect(p.loadMorePageActive.value).toBe(false)
     expect(p.listStatus.value).toBe('loading')
-    d.resolve(rows(11, 10))
+    d.resolve(page(rows(11, 10)))
     await Promise.all([first, second])
     expect(p.loadMorePageActive.value).toBe(true)
     expect(p.list.value).toHaveLength(10)
@@ -81,10 +86,11 @@ describe('paging', () => {
   it('after a failed further page: guard re-armed, footer back to "loadmore", list and page kept, no rejection', async () => {
     let fail = true
     const s = server(30)
-    const p = usePaging((page) => (fail && page > 1 ? Promise.reject(undefined) : s.fetchPage(page)))
+    const p = usePaging((n) => (fail && n > 1 ? Promise.reject(undefined) : s.fetchPage(n)))
     await p.firstPage()
     await expect(p.nextPage()).resolves.toBeUndefined()
     expect([p.loadMorePageActive.value, p.listStatus.value, p.loadMorePage.value, p.list.value.length]).toEqual([true, 'loadmore', 2, 10])
+    expect(p.state.value).toBe('failed')
     fail = false
     await p.nextPage()
     expect(p.list.value).toHaveLength(20)
@@ -93,22 +99,23 @@ describe('paging', () => {
   it('keeps the list when a first page fails, and reports the failure to the page', async () => {
     const s = server(12)
     let fail = false
-    const p = usePaging((page) => (fail ? Promise.reject('网络出错') : s.fetchPage(page)))
+    const p = usePaging((n) => (fail ? Promise.reject('网络出错') : s.fetchPage(n)))
     await p.firstPage()
     fail = true
     await expect(p.firstPage()).rejects.toBe('网络出错')
     expect(p.list.value).toHaveLength(10)
     expect(p.listStatus.value).toBe('loadmore')
+    expect(p.refreshing.value).toBe(false)
   })
 
   it('drops a further page that was asked for before a new first page replaced the list', async () => {
-    const late = deferred<{ id: number }[]>()
+    const late = deferred<Page<Row>>()
     const s = server(40)
-    const p = usePaging((page) => (page === 2 && s.asked.length === 1 ? (s.asked.push(page), late.promise) : s.fetchPage(page)))
+    const p = usePaging((n) => (n === 2 && s.asked.length === 1 ? (s.asked.push(n), late.promise) : s.fetchPage(n)))
     await p.firstPage()
     const paging = p.nextPage()
     await p.firstPage() // pull-down while page 2 is out
-    late.resolve(rows(11, 10))
+    late.resolve(page(rows(11, 10)))
     await paging
     expect(p.list.value.map((r) => r.id)).toEqual(rows(1, 10).map((r) => r.id))
     expect(p.loadMorePage.value).toBe(2)
@@ -116,11 +123,61 @@ describe('paging', () => {
     expect(p.loadMorePageActive.value).toBe(true)
   })
 
-  it('treats a reply without a row list as an empty page', async () => {
-    const p = usePaging(async () => undefined as unknown as { id: number }[])
+  it('shows the newest first page when an older one answers after it', async () => {
+    const older = deferred<Page<Row>>()
+    const newer = deferred<Page<Row>>()
+    const answers = [older.promise, newer.promise]
+    const p = usePaging(() => answers.shift()!)
+    const a = p.firstPage()
+    const b = p.firstPage()
+    newer.resolve(page(rows(100, 3)))
+    await b
+    older.resolve(page(rows(1, 10)))
+    await a
+    expect(p.list.value.map((r) => r.id)).toEqual([100, 101, 102])
+    expect(p.listStatus.value).toBe('nomore')
+  })
+
+  it('empties the list at a reset and drops the pages still on their way', async () => {
+    const out = deferred<Page<Row>>()
+    const s = server(30)
+    const p = usePaging((n) => (n === 2 ? out.promise : s.fetchPage(n)))
+    await p.firstPage()
+    const paging = p.nextPage()
+    p.reset()
+    expect([p.list.value.length, p.listStatus.value, p.loadMorePage.value, p.loadMorePageActive.value]).toEqual([0, 'loadmore', 2, true])
+    out.resolve(page(rows(11, 10)))
+    await paging
+    expect(p.list.value).toEqual([])
+  })
+
+  it('ends a first-page-only list at the bottom without asking', async () => {
+    const s = server(25)
+    const p = usePaging(s.fetchPage, { firstPageOnly: true })
+    await p.firstPage()
+    expect(p.listStatus.value).toBe('loadmore')
     await p.nextPage()
     expect(p.listStatus.value).toBe('nomore')
-    p.showFirstPage(null as unknown as { id: number }[])
+    expect(s.asked).toEqual([1])
+  })
+
+  it('treats a page without a row list as an empty page', async () => {
+    const p = usePaging(async () => undefined as unknown as Page<Row>)
+    await p.nextPage()
+    expect(p.listStatus.value).toBe('nomore')
+    await p.firstPage()
     expect(p.list.value).toEqual([])
+  })
+})
+
+describe('page of a list reply', () => {
+  it.each([
+    { name: 'rows and total are read from data', reply: { code: 1, data: { data: rows(1, 2), total: '12' } }, want: { rows: rows(1, 2), total: 12 } },
+    { name: 'a reply without data is an empty page', reply: { code: 0, info: '参数错误' }, want: { rows: [], total: 0 } },
+    { name: 'rows that are not a list are no rows', reply: { code: 1, data: { data: {}, total: 3 } }, want: { rows: [], total: 3 } },
+    { name: 'a total that is no number counts 0', reply: { code: 1, data: { data: [], total: 'x' } }, want: { rows: [], total: 0 } },
+    { name: 'no reply at all is an empty page', reply: undefined, want: { rows: [], total: 0 } },
+  ])('$name', ({ reply, want }) => {
+    expect(pageOf(reply as never)).toEqual(want)
   })
 })

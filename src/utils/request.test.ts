@@ -2,25 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { relaunch } from '@/kit/router'
 import { buildEnv } from '@/config/env'
-import { fakeServer, reply, withBases, outcome, toastsSeen, hidLoading } from './requestTestkit'
+import { reply, serverForEachTest, withBases, outcome, toastsSeen, hidLoading } from '@/test-support/apiServer'
 import request from './request'
 
 vi.mock('@/kit/router', async (orig) => ({ ...(await orig<typeof import('@/kit/router')>()), relaunch: vi.fn(() => Promise.resolve()) }))
 
 const LOGIN = '/pages/componentsA/login/login'
-let server: ReturnType<typeof fakeServer>
-
+const server = serverForEachTest()
 
 beforeEach(() => {
   vi.mocked(relaunch).mockClear()
-  server = fakeServer()
   setStorageSync('token', 'cust-1')
   setStorageSync('loginType', 'user')
 })
-afterEach(() => {
-  server.close()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 describe('sorting a reply', () => {
   const json = (statusCode: number, data: unknown) => JSON.stringify({ statusCode, data, header: { 'x-id': 'r1' } })
@@ -30,20 +25,34 @@ describe('sorting a reply', () => {
     ['code 0', 200, { code: 0, info: '没有' }, 'resolve', []],
     ['code "200000"', 200, { code: '200000' }, 'resolve', []],
     ['206 without code', 206, { data: [1] }, 'resolve', []],
-    ['a text body', 200, 'ok', 'resolve', []],
     ['code 7', 200, { code: 7, info: '余额不足' }, { rejected: '余额不足' }, [['余额不足', 'none']]],
     ['code 7 without info', 200, { code: '7' }, { rejected: undefined }, []],
     ['404', 404, { code: 1 }, { rejected: '服务器资源未找到' }, [['服务器资源未找到', 'none']]],
     ['500', 500, { code: 1 }, { rejected: '服务器内部错误' }, [['服务器内部错误', 'none']]],
     ['500 with code 4003 (status first)', 500, { code: 4003 }, { rejected: '服务器内部错误' }, [['服务器内部错误', 'none']]],
     ['403', 403, { code: 1 }, { rejected: json(403, { code: 1 }) }, []],
-    ['502', 502, '<html>bad gateway</html>', { rejected: json(502, '<html>bad gateway</html>') }, []],
+    ['502 with an envelope', 502, { code: 0, info: '网关错误' }, { rejected: json(502, { code: 0, info: '网关错误' }) }, []],
   ])('%s', async (_name, status, body, expected, toasts) => {
     server.answer(reply(status, body, { 'x-id': 'r1' }))
     const result = await outcome(request.post('/customer/order/list', { page: 1 }))
     expect(result).toEqual(expected === 'resolve' ? { resolved: body } : expected)
     expect(toastsSeen()).toEqual(toasts)
     expect(hidLoading()).toBe(true) // on every reply
+    expect(relaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'a body that is not JSON', status: 200, body: 'ok', reason: '服务器内部错误' },
+    { name: 'an empty body', status: 200, body: '', reason: '服务器内部错误' },
+    { name: 'an HTML error page with 200', status: 200, body: '<html><body>系统维护中</body></html>', reason: '服务器内部错误' },
+    { name: 'JSON that is no record', status: 200, body: [{ code: 1 }], reason: '服务器内部错误' },
+    { name: 'an HTML error page with 404', status: 404, body: '<html>Not Found</html>', reason: '服务器资源未找到' },
+    { name: 'an HTML error page with 502', status: 502, body: '<html>bad gateway</html>', reason: '服务器内部错误' },
+  ])('fails with its toast on $name', async ({ status, body, reason }) => {
+    server.answer(reply(status, body))
+    expect(await outcome(request.post('/customer/order/list', { page: 1 }))).toEqual({ rejected: reason })
+    expect(toastsSeen()).toEqual([[reason, 'none']])
+    expect(hidLoading()).toBe(true)
     expect(relaunch).not.toHaveBeenCalled()
   })
 
@@ -88,19 +97,19 @@ describe('what is sent', () => {
     setStorageSync('token', 'cust-2')
     await request.get('/v2/user/attention', { page: 1, limit: 10 })
 
-    expect(server.sent[0]).toMatchObject({ url: '/v2/user/attention', method: 'POST', data: { driver_id: 4 }, timeout: 60000 })
-    expect(server.sent[0].data).not.toBe(fields)
+    expect(server.requests[0]).toMatchObject({ url: '/v2/user/attention', method: 'POST', data: { driver_id: 4 }, timeout: 60000 })
+    expect(server.requests[0].data).not.toBe(fields)
     expect(fields).toEqual({ driver_id: 4 })
-    expect(server.sent[0].header).toEqual({ 'content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'Bearer cust-1', Platform: buildEnv.Platform })
-    expect(server.sent[1]).toMatchObject({ method: 'GET', data: { page: 1, limit: 10 } })
-    expect(server.sent[1].header?.['Authori-zation']).toBe('Bearer cust-2')
+    expect(server.requests[0].header).toEqual({ 'content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'Bearer cust-1', Platform: buildEnv.Platform })
+    expect(server.requests[1]).toMatchObject({ method: 'GET', data: { page: 1, limit: 10 } })
+    expect(server.requests[1].header?.['Authori-zation']).toBe('Bearer cust-2')
   })
 
   it('sends "Bearer " with nothing after it when no token is stored, and sends the method it is given', async () => {
     setStorageSync('token', '')
     server.answer(reply(200, { code: 1 }))
     await request.post('/a', undefined, 'GET')
-    expect(server.sent[0]).toMatchObject({ method: 'GET', data: {} })
+    expect(server.requests[0]).toMatchObject({ method: 'GET', data: {} })
     expect(server.lastHeader['Authori-zation']).toBe('Bearer ')
   })
 

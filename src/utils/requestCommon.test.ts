@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { tokenGoesTo } from './requestCommon'
-import { withBases } from './requestTestkit'
+import { withBases } from '@/test-support/apiServer'
 
 let undo: () => void = () => {}
 afterEach(() => undo())

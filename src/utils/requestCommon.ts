@@ -4,6 +4,8 @@ import { buildEnv } from '@/config/env'
 import { absoluteUrl, type Reply } from '@/kit/transport'
 import { getStorageSync } from '@/kit/storage'
 import { relaunch } from '@/kit/router'
+import { showToast } from '@/kit/feedback'
+import type { apiReply } from '@/api/types'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 export const TOKEN_HEADER = 'Authori-zation'
@@ -59,9 +61,29 @@ export function replyAsText(reply: Reply): string {
   return JSON.stringify({ statusCode: reply.statusCode, data: reply.data, header: reply.header })
 }
 
+/**
+ * Whether a reply body is the server's envelope: a JSON record. A body that is
+ * not JSON (a proxy's HTML error page), an empty body, or JSON that is no
+ * record did not come from the API server, whatever its HTTP status, and is
+ * never handed to a caller as data.
+ */
+export function isEnvelope(body: unknown): body is apiReply {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+}
+
 /** A message text of the reply, or "" when it has none worth showing. */
 export function messageText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
+}
+
+/** Toasts a message without icon; an empty text shows nothing. */
+export function toastText(text: string): void {
+  if (text !== '') showToast({ title: text, icon: 'none' })
+}
+
+/** Toasts the server's `info` of a reply; a reply without one shows nothing. */
+export function toastInfo(reply: unknown): void {
+  toastText(isEnvelope(reply) ? messageText(reply.info) : '')
 }
 
 /** Relaunches a sign-in page; a failed navigation is not the request's failure. */

@@ -1,19 +1,20 @@
 // The request objects `utils/request` (customer token) and `utils/request_zk`
 // (technician token): `post`, `get` and `resolveData`. They look at the HTTP
 // status first and resolve only replies without `code` or with code 1, 0 or
-// 200000; every other reply is a failure.
+// 200000; every other reply is a failure, and so is a body that is not the
+// reply envelope.
 import { request as send, DEFAULT_TIMEOUT, type Reply } from '@/kit/transport'
-import { hideLoading, showToast } from '@/kit/feedback'
+import { hideLoading } from '@/kit/feedback'
 import { codeOf, type apiReply, type ApiFields, type ApiMethod } from '@/api/types'
-import { messageText, readToken, replyAsText, requestHeaders } from './requestCommon'
+import { isEnvelope, messageText, readToken, replyAsText, requestHeaders, toastText } from './requestCommon'
 
 export const NOT_FOUND_TEXT = '服务器资源未找到'
 export const SERVER_ERROR_TEXT = '服务器内部错误'
 export const NETWORK_ERROR_TEXT = '网络出错'
 
 export interface RequestObject {
-  post<T = any>(url: string, fields?: ApiFields | null, method?: ApiMethod): Promise<apiReply<T>>
-  get<T = any>(url: string, fields?: ApiFields | null): Promise<apiReply<T>>
+  post<T = unknown>(url: string, fields?: ApiFields | null, method?: ApiMethod): Promise<apiReply<T>>
+  get<T = unknown>(url: string, fields?: ApiFields | null): Promise<apiReply<T>>
   /** A shallow copy of the fields; `post` sends this copy. */
   resolveData<F extends ApiFields>(fields?: F | null): F
 }
@@ -29,8 +30,37 @@ export interface RequestObjectSettings {
   onExpired(code: 4000 | 4003, body: apiReply, carriedToken: boolean): void
 }
 
-function toastText(text: string): void {
-  if (text !== '') showToast({ title: text, icon: 'none' })
+/** A reply refused before its code is read: the failure reason and what the user is shown. */
+export interface Refusal {
+  reason: string
+  toast: boolean
+  hideLoading: boolean
+}
+
+/**
+ * How the request objects sort a reply by its HTTP status and its body: 404,
+ * 500 and a body that is not the envelope are failures with a toast, any other
+ * status but 200 and 206 a failure without one; null when the body's code
+ * decides.
+ */
+export function refusalOf(reply: Reply<unknown>): Refusal | null {
+  const status = reply.statusCode
+  if (status === 404) return { reason: NOT_FOUND_TEXT, toast: true, hideLoading: false }
+  if (status === 500 || !isEnvelope(reply.data)) return { reason: SERVER_ERROR_TEXT, toast: true, hideLoading: true }
+  if (status !== 200 && status !== 206) return { reason: replyAsText(reply), toast: false, hideLoading: true }
+  return null
+}
+
+/** Tells the user of a refused reply, as the refusal says. */
+export function tellRefusal(r: Refusal): void {
+  if (r.hideLoading) hideLoading()
+  if (r.toast) toastText(r.reason)
+}
+
+/** The network failure of the request objects: the loading indicator goes, "网络出错" shows. */
+export function tellNetworkError(): void {
+  hideLoading()
+  toastText(NETWORK_ERROR_TEXT)
 }
 
 export function createRequestObject(s: RequestObjectSettings): RequestObject {
@@ -38,46 +68,36 @@ export function createRequestObject(s: RequestObjectSettings): RequestObject {
     return { ...(fields ?? {}) } as F
   }
 
-  async function post<T = any>(url: string, fields?: ApiFields | null, method: ApiMethod = 'POST'): Promise<apiReply<T>> {
+  async function post<T = unknown>(url: string, fields?: ApiFields | null, method: ApiMethod = 'POST'): Promise<apiReply<T>> {
     const data = resolveData(fields)
     const { header, carriesToken } = requestHeaders(url, readToken(s.tokenKey), s.extraHeaders?.())
-    let reply: Reply<apiReply<T>>
+    let reply: Reply<unknown>
     try {
-      reply = await send<apiReply<T>>({ url, method, data, header, timeout: DEFAULT_TIMEOUT })
+      reply = await send<unknown>({ url, method, data, header, timeout: DEFAULT_TIMEOUT })
     } catch {
-      hideLoading()
-      toastText(NETWORK_ERROR_TEXT)
+      tellNetworkError()
       throw NETWORK_ERROR_TEXT
     }
     if (s.hideLoadingOnReply) hideLoading()
 
-    const status = reply.statusCode
-    if (status === 404) {
-      toastText(NOT_FOUND_TEXT)
-      throw NOT_FOUND_TEXT
+    const refusal = refusalOf(reply)
+    if (refusal) {
+      tellRefusal(refusal)
+      throw refusal.reason
     }
-    if (status === 500) {
-      hideLoading()
-      toastText(SERVER_ERROR_TEXT)
-      throw SERVER_ERROR_TEXT
-    }
-    if (status === 200 || status === 206) {
-      const body = reply.data
-      const code = codeOf(body)
-      if (code === undefined || code === 1 || code === 0 || code === 200000) return body
-      if (code === 4000 || code === 4003) {
-        s.onExpired(code, body, carriesToken)
-        throw undefined
-      }
-      hideLoading()
-      toastText(messageText(body.info))
-      throw body.info
+    const body = reply.data as apiReply<T>
+    const code = codeOf(body)
+    if (code === undefined || code === 1 || code === 0 || code === 200000) return body
+    if (code === 4000 || code === 4003) {
+      s.onExpired(code, body, carriesToken)
+      throw undefined
     }
     hideLoading()
-    throw replyAsText(reply)
+    toastText(messageText(body.info))
+    throw body.info
   }
 
-  function get<T = any>(url: string, fields?: ApiFields | null): Promise<apiReply<T>> {
+  function get<T = unknown>(url: string, fields?: ApiFields | null): Promise<apiReply<T>> {
     return post<T>(url, fields, 'GET')
   }
 

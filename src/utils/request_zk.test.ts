@@ -1,23 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { relaunch } from '@/kit/router'
 import { buildEnv } from '@/config/env'
-import { fakeServer, reply, withBases, outcome, toastsSeen, hidLoading } from './requestTestkit'
+import { reply, serverForEachTest, withBases, outcome, toastsSeen, hidLoading } from '@/test-support/apiServer'
 import request from './request_zk'
 
 vi.mock('@/kit/router', async (orig) => ({ ...(await orig<typeof import('@/kit/router')>()), relaunch: vi.fn(() => Promise.resolve()) }))
 
 const LOGIN = '/pages/mainPackage/login/login'
-let server: ReturnType<typeof fakeServer>
-
+const server = serverForEachTest()
 
 beforeEach(() => {
   vi.mocked(relaunch).mockClear()
-  server = fakeServer()
   setStorageSync('loginType', 'zk')
   setStorageSync('userInfo_zk', { merchant: 1 })
 })
-afterEach(() => server.close())
 
 describe('sorting a reply', () => {
   it.each([
@@ -25,11 +22,11 @@ describe('sorting a reply', () => {
     ['code 1', 'tok', 200, { code: 1 }, 'resolve', [], false, false],
     ['code 0', 'tok', 200, { code: 0, info: '失败' }, 'resolve', [], false, false],
     ['code 200000', 'tok', 206, { code: 200000 }, 'resolve', [], false, false],
-    ['no code', 'tok', 200, '', 'resolve', [], false, false],
+    ['no code', 'tok', 200, { data: [] }, 'resolve', [], false, false],
     ['code 9', 'tok', 200, { code: 9, info: '车辆已绑定' }, { rejected: '车辆已绑定' }, [['车辆已绑定', 'none']], true, false],
     ['404', 'tok', 404, '', { rejected: '服务器资源未找到' }, [['服务器资源未找到', 'none']], false, false],
     ['500', 'tok', 500, { code: 4000 }, { rejected: '服务器内部错误' }, [['服务器内部错误', 'none']], true, false],
-    ['502', 'tok', 502, 'gw', { rejected: JSON.stringify({ statusCode: 502, data: 'gw', header: {} }) }, [], true, false],
+    ['502 with an envelope', 'tok', 502, { code: 0 }, { rejected: JSON.stringify({ statusCode: 502, data: { code: 0 }, header: {} }) }, [], true, false],
     ['4000', 'tok', 200, { code: 4000, info: '请登录' }, { rejected: undefined }, [], true, true],
     ['4000 without a token', '', 200, { code: '4000' }, { rejected: undefined }, [], true, true],
     ['4003 with a token', 'tok', 200, { code: 4003, msg: '账号已在别处登录' }, { rejected: undefined }, [['账号已在别处登录', 'none']], true, true],
@@ -47,6 +44,22 @@ describe('sorting a reply', () => {
     expect(getStorageSync('loginType')).toBe(signedOut ? '' : 'zk')
     expect(getStorageSync('token_zk')).toBe(signedOut ? '' : token)
     expect(getStorageSync('userInfo_zk')).toEqual({ merchant: 1 })
+  })
+
+  it.each([
+    { name: 'a body that is not JSON', status: 200, body: 'ok', reason: '服务器内部错误', hides: true },
+    { name: 'an empty body', status: 200, body: '', reason: '服务器内部错误', hides: true },
+    { name: 'an HTML error page with 200', status: 200, body: '<html><body>系统维护中</body></html>', reason: '服务器内部错误', hides: true },
+    { name: 'an HTML error page with 404', status: 404, body: '<html>Not Found</html>', reason: '服务器资源未找到', hides: false },
+    { name: 'an HTML error page with 502', status: 502, body: '<html>bad gateway</html>', reason: '服务器内部错误', hides: true },
+  ])('fails with its toast on $name, and keeps the sign-in', async ({ status, body, reason, hides }) => {
+    setStorageSync('token_zk', 'tok')
+    server.answer(reply(status, body))
+    expect(await outcome(request.post('/merchant/order/create', { type: 1 }))).toEqual({ rejected: reason })
+    expect(toastsSeen()).toEqual([[reason, 'none']])
+    expect(hidLoading()).toBe(hides)
+    expect(relaunch).not.toHaveBeenCalled()
+    expect(getStorageSync('token_zk')).toBe('tok')
   })
 
   it('reports a network failure', async () => {
@@ -78,15 +91,15 @@ describe('what is sent', () => {
     setStorageSync('token_zk', 'tech-2')
     await request.post('/merchant/order/create')
 
-    expect(server.sent[0]).toMatchObject({ method: 'GET', data: { lnglat: '114,22', page: 1, limit: 10, ready: '', keyword: '' }, timeout: 60000 })
-    expect(server.sent[0].header).toEqual({
+    expect(server.requests[0]).toMatchObject({ method: 'GET', data: { lnglat: '114,22', page: 1, limit: 10, ready: '', keyword: '' }, timeout: 60000 })
+    expect(server.requests[0].header).toEqual({
       'content-type': 'application/x-www-form-urlencoded',
       'Authori-zation': 'Bearer ',
       Platform: buildEnv.Platform,
       WechatApp: buildEnv.WechatApp,
     })
-    expect(server.sent[1]).toMatchObject({ method: 'POST', data: {} })
-    expect(server.sent[1].header?.['Authori-zation']).toBe('Bearer tech-2')
+    expect(server.requests[1]).toMatchObject({ method: 'POST', data: {} })
+    expect(server.requests[1].header?.['Authori-zation']).toBe('Bearer tech-2')
   })
 
   it.each([

@@ -2,10 +2,10 @@
 // technician base: the technician token (`token_zk`) and the edition key in
 // `WechatApp`.
 import { buildEnv } from '@/config/env'
-import { hideLoading, showToast } from '@/kit/feedback'
+import { hideLoading } from '@/kit/feedback'
 import { removeStorageSync } from '@/kit/storage'
 import { createRequestObject, type RequestObject } from './requestObject'
-import { messageText, relaunchTo, TECH_LOGIN } from './requestCommon'
+import { messageText, relaunchTo, TECH_LOGIN, toastText } from './requestCommon'
 
 function signOut(): void {
   removeStorageSync('loginType')
@@ -22,8 +22,7 @@ export const request: RequestObject = createRequestObject({
       signOut()
     } else {
       // 4003 without a token sent is only a message; the page stays
-      const text = messageText(body.msg) || messageText(body.info)
-      if (text !== '') showToast({ title: text, icon: 'none' })
+      toastText(messageText(body.msg) || messageText(body.info))
       if (carriedToken) signOut()
     }
     hideLoading()

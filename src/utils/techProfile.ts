@@ -1,31 +1,14 @@
 // The technician profile as the phone keeps it, and the one rule every side
 // of the app applies to it.
 import { getStorageSync } from '@/kit/storage'
+import { asRecord, type TechnicianProfile } from '@/types/profile'
 
-export interface TechProfile {
-  check_status?: number | string
-  deposit_status?: number | string
-  firm_id?: number | string
-  merchant?: number | string
-  driver_id?: number | string
-  [k: string]: unknown
-}
+export type TechProfile = TechnicianProfile
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** The stored profile, or null when none is stored or what is stored is no record. */
+/** The stored profile, or null when none is stored or what is stored is no record (or an empty one). */
 export function storedTechProfile(): TechProfile | null {
-  let v: unknown = getStorageSync('userInfo_zk')
-  if (typeof v === 'string' && v) {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
-  return isRecord(v) && Object.keys(v).length > 0 ? (v as TechProfile) : null
+  const p = asRecord<TechProfile>(getStorageSync('userInfo_zk'))
+  return p && Object.keys(p).length > 0 ? p : null
 }
 
 /** An individual technician (no firm) whose identity is not verified. */

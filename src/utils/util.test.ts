@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { formatTime, noMultipleClicks, noMultipleClicksOn, getQueryString, hexMD5 } from './util'
+import { formatTime, noMultipleClicks, noMultipleClicksOn, oneAtATime, getQueryString, hexMD5 } from './util'
 
 describe('formatTime', () => {
   it('formats Unix seconds as local date and time', () => {
@@ -63,6 +63,49 @@ describe('noMultipleClicks', () => {
     expect(page.noClick).toBe(true)
     noMultipleClicksOn(page, handler)
     expect(handler.mock.calls).toEqual([['a'], []])
+  })
+})
+
+describe('oneAtATime', () => {
+  function slowAction() {
+    const calls: string[] = []
+    const pending: { resolve(): void; reject(e: unknown): void }[] = []
+    const action = oneAtATime((id: string) => {
+      calls.push(id)
+      return new Promise<string>((resolve, reject) => pending.push({ resolve: () => resolve('done ' + id), reject }))
+    })
+    return { calls, pending, action }
+  }
+
+  it('drops a call made while the previous one is under way', async () => {
+    const { calls, pending, action } = slowAction()
+    const first = action('a')
+    await expect(action('b')).resolves.toBeUndefined()
+    expect(calls).toEqual(['a'])
+    pending[0].resolve()
+    await expect(first).resolves.toBe('done a')
+    void action('c')
+    expect(calls).toEqual(['a', 'c'])
+  })
+
+  it('runs again after a run that failed, and passes the failure on', async () => {
+    const { calls, pending, action } = slowAction()
+    const first = action('a')
+    pending[0].reject(new Error('网络不给力~'))
+    await expect(first).rejects.toThrow('网络不给力~')
+    void action('b')
+    expect(calls).toEqual(['a', 'b'])
+  })
+
+  it('runs again after an action that threw before it waited', async () => {
+    let n = 0
+    const action = oneAtATime(() => {
+      n++
+      throw new Error('bad')
+    })
+    await expect(action()).rejects.toThrow('bad')
+    await expect(action()).rejects.toThrow('bad')
+    expect(n).toBe(2)
   })
 })
 

@@ -1,4 +1,4 @@
-// Shared utility functions: formatTime, noMultipleClicks,
+// Shared utility functions: formatTime, noMultipleClicks, oneAtATime,
 // getQueryString, hexMD5.
 import SparkMD5 from 'spark-md5'
 import { now, setTimeout } from '@/kit/clock'
@@ -76,6 +76,24 @@ export function noMultipleClicksOn<R>(
     state.noClick = true
   }, interval)
   return arg === undefined || arg === '' ? handler() : handler(arg)
+}
+
+/**
+ * One run at a time of an action that waits for a reply (a grab, a refuse):
+ * a call while the previous run is still under way does nothing and gives
+ * undefined; the next call after it has settled, whatever its outcome, runs.
+ */
+export function oneAtATime<A extends unknown[], R>(action: (...args: A) => Promise<R> | R): (...args: A) => Promise<R | undefined> {
+  let running = false
+  return async (...args: A) => {
+    if (running) return undefined
+    running = true
+    try {
+      return await action(...args)
+    } finally {
+      running = false
+    }
+  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { locationInfo } from './location'
-import { fakeFix, locationFaults, useLocationDouble, useLocationPort } from '@/kit/location'
+import { useLocationPort } from '@/kit/location'
+import { fakeFix, locationFaults, useLocationDouble } from '@/kit/testing/location'
 import { feedbackRecorder } from '@/kit/testing'
 
 afterEach(() => useLocationPort(null))

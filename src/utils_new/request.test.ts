@@ -1,25 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackRecorder } from '@/kit/testing'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { relaunch } from '@/kit/router'
 import { buildEnv } from '@/config/env'
-import { fakeServer, reply, withBases, outcome, hidLoading } from '@/utils/requestTestkit'
+import { reply, serverForEachTest, withBases, outcome, hidLoading } from '@/test-support/apiServer'
 import defaultRequest, { createTechRequest, request as namedRequest } from './request'
 
 vi.mock('@/kit/router', async (orig) => ({ ...(await orig<typeof import('@/kit/router')>()), relaunch: vi.fn(() => Promise.resolve()) }))
 
 const LOGIN = '/pages/mainPackage/login/login'
-let server: ReturnType<typeof fakeServer>
-
+const server = serverForEachTest()
 
 beforeEach(() => {
   vi.mocked(relaunch).mockClear()
-  server = fakeServer()
   setStorageSync('token_zk', 'tok-1')
   setStorageSync('loginType', 'zk')
   setStorageSync('userInfo_zk', { driver_id: 3 })
 })
-afterEach(() => server.close())
 
 const SERVER_ERROR = { title: '未知错误，请联系管理员', icon: 'none', duration: 2000, mask: false }
 
@@ -31,9 +28,8 @@ describe('sorting a reply', () => {
     ['code 200000', 200, { code: 200000 }, true, null, false],
     ['any other code', 200, { code: 7, info: 'x' }, true, null, false],
     ['no code', 200, { data: [] }, true, null, false],
-    ['an empty body', 200, '', true, null, false],
     ['404 with a body', 404, { code: 0, info: '未找到' }, true, null, false],
-    ['502 with a text body', 502, '<html>bad gateway</html>', true, null, false],
+    ['502 with a body', 502, { code: 0, info: '网关错误' }, true, null, false],
     ['500 with a body', 500, { code: 0, info: 'boom' }, false, SERVER_ERROR, false],
     ['500 with a text body', 500, 'Internal Server Error', false, SERVER_ERROR, false],
     ['code 4000', 200, { code: 4000, info: '请登录' }, false, null, true],
@@ -53,6 +49,25 @@ describe('sorting a reply', () => {
     expect(getStorageSync('userInfo_zk')).toEqual({ driver_id: 3 })
     expect(hidLoading()).toBe(expired)
     expect(req.relaunchArmed).toBe(!expired)
+  })
+
+  it.each([
+    { name: 'a body that is not JSON', status: 200, body: 'ok' },
+    { name: 'an empty body', status: 200, body: '' },
+    { name: 'an HTML error page with 200', status: 200, body: '<html><body>系统维护中</body></html>' },
+    { name: 'JSON that is no record', status: 200, body: [{ code: 1 }] },
+    { name: 'an HTML error page with 404', status: 404, body: '<html>Not Found</html>' },
+    { name: 'an HTML error page with 502', status: 502, body: '<html>bad gateway</html>' },
+  ])('fails as a server error on $name, keeping the sign-in and ending a burst', async ({ status, body }) => {
+    const req = createTechRequest()
+    server.answer(reply(200, { code: 4000 }), reply(status, body))
+    await outcome(req('/order/detail', 'GET'))
+    feedbackRecorder.reset()
+    setStorageSync('token_zk', 'tok-2')
+    expect(await outcome(req('/order/detail', 'GET', { order_id: 9 }))).toEqual({ rejected: undefined })
+    expect(feedbackRecorder.toasts).toEqual([SERVER_ERROR])
+    expect(getStorageSync('token_zk')).toBe('tok-2')
+    expect(req.relaunchArmed).toBe(true)
   })
 
   it('reports a network failure with the loading toast and leaves the burst state as it was', async () => {
@@ -135,20 +150,20 @@ describe('what is sent', () => {
     setStorageSync('token_zk', 'fresh')
     await req('/user/info', 'GET', { type: 'driver' })
 
-    expect(server.sent[0]).toEqual({
+    expect(server.requests[0]).toEqual({
       url: '/login/mobile',
       method: 'POST',
       data: { mobile: '13800000000', code: '1234', method: 'driver' },
       header: { 'content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'Bearer ', Platform: buildEnv.Platform },
       timeout: 60000,
     })
-    expect(server.sent[1].header).toEqual({ 'content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'Bearer fresh', Platform: buildEnv.Platform })
+    expect(server.requests[1].header).toEqual({ 'content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'Bearer fresh', Platform: buildEnv.Platform })
   })
 
   it('passes an absent record on as no fields', async () => {
     server.answer(reply(200, { code: 1 }))
     await createTechRequest()('/v2/driver/wallet', 'GET')
-    expect(server.sent[0].data).toBeUndefined()
+    expect(server.requests[0].data).toBeUndefined()
   })
 
   it.each([

@@ -1,15 +1,16 @@
 // The technician request function behind accountApi, merchantApi and
 // orderApi. It hands every reply to the caller, who tests `code` itself,
-// except an expired login (code 4000 or 4003, whatever the HTTP status) and a
-// server error (HTTP 500).
-import { request as send, DEFAULT_TIMEOUT } from '@/kit/transport'
+// except an expired login (code 4000 or 4003, whatever the HTTP status), a
+// server error (HTTP 500) and a body that is not the reply envelope (a proxy's
+// error page, an empty or broken body), which fails as a server error does.
+import { request as send, DEFAULT_TIMEOUT, type Reply } from '@/kit/transport'
 import { removeStorageSync } from '@/kit/storage'
 import { hideLoading, showToast } from '@/kit/feedback'
 import { codeOf, type apiReply, type ApiFields, type ApiMethod } from '@/api/types'
-import { readToken, relaunchTo, requestHeaders, TECH_LOGIN } from '@/utils/requestCommon'
+import { isEnvelope, readToken, relaunchTo, requestHeaders, TECH_LOGIN } from '@/utils/requestCommon'
 
 export interface TechRequest {
-  <T = any>(url: string, method: ApiMethod, fields?: ApiFields | null): Promise<apiReply<T>>
+  <T = unknown>(url: string, method: ApiMethod, fields?: ApiFields | null): Promise<apiReply<T>>
   /** False from an expiry reply until the next reply of any other kind. */
   readonly relaunchArmed: boolean
 }
@@ -22,11 +23,11 @@ export interface TechRequest {
 export function createTechRequest(): TechRequest {
   let relaunchArmed = true
 
-  async function techRequest<T = any>(url: string, method: ApiMethod, fields?: ApiFields | null): Promise<apiReply<T>> {
+  async function techRequest<T = unknown>(url: string, method: ApiMethod, fields?: ApiFields | null): Promise<apiReply<T>> {
     const { header } = requestHeaders(url, readToken('token_zk'))
-    let reply
+    let reply: Reply<unknown>
     try {
-      reply = await send<apiReply<T>>({ url, method, data: fields, header, timeout: DEFAULT_TIMEOUT })
+      reply = await send<unknown>({ url, method, data: fields, header, timeout: DEFAULT_TIMEOUT })
     } catch {
       // no HTTP reply: the burst state stays as it was
       hideLoading()
@@ -47,11 +48,12 @@ export function createTechRequest(): TechRequest {
     }
 
     relaunchArmed = true
-    if (reply.statusCode === 500) {
+    const body = reply.data
+    if (reply.statusCode === 500 || !isEnvelope(body)) {
       showToast({ title: '未知错误，请联系管理员', icon: 'none', duration: 2000 })
       throw undefined
     }
-    return reply.data
+    return body as apiReply<T>
   }
 
   Object.defineProperty(techRequest, 'relaunchArmed', { get: () => relaunchArmed, enumerable: true })

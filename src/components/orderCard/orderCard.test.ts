@@ -4,6 +4,9 @@ import OrderCard, { type CardKind } from './orderCard.vue'
 
 const base = {
   id: 7,
+  no: 'R7',
+  address: '杭州市西湖区',
+  theodolitic: '120.1,30.2',
   type: 2,
   status: 23,
   grab: 1,
@@ -38,6 +41,14 @@ describe('order card', () => {
     expect(text(w, '.order-card__money')).toBe(money)
     expect(text(w, '.order-card__range')).toBe('距您2.4km')
     expect(text(w, '.order-card__status')).toBeNull()
+  })
+
+  it.each([
+    { name: 'a cash row measured from no position', kind: 'cash' as const, range: '' },
+    { name: 'a signed row whose site is unknown', kind: 'signed' as const, range: '' },
+    { name: 'a row sent without a distance', kind: 'cash' as const, range: undefined },
+  ])('shows no distance on $name', ({ kind, range }) => {
+    expect(text(card(kind, { range }), '.order-card__range')).toBeNull()
   })
 
   it.each([

@@ -5,6 +5,7 @@ import PageHost from '../PageHost.vue'
 import { setRoutes, settled, relaunch, type RouteDef } from '../router'
 
 export { feedbackRecorder } from './feedback'
+export * from './location'
 
 export interface MountedHost {
   app: VueApp

@@ -9,7 +9,7 @@ import SwitchCity from './switchcity.vue'
 
 // 22 index letters; groups of 2 and 3 cities before the third letter, and no
 // group for the last one
-vi.mock('@/utils/cityData', () => {
+vi.mock('@/utils/cityData', async (orig) => {
   const letters = 'ABCDEFGHJKLMNPQRSTWXYZ'.split('')
   const names: Record<string, string[]> = {
     A: ['安庆市', '鞍山市'],
@@ -19,14 +19,19 @@ vi.mock('@/utils/cityData', () => {
     H: ['杭州市', '合肥市'],
     S: ['上海市', '深圳市', '苏州市'],
   }
+  const spelt: Record<string, [string, string]> = { 广州市: ['guangzhoushi', 'gzs'], 杭州市: ['hangzhoushi', 'hzs'], 常州市: ['changzhoushi', 'czs'] }
   let id = 0
   const groups = letters
     .filter((l) => l !== 'Z')
     .map((initial, n) => ({
       initial,
-      cityInfo: (names[initial] ?? [`${initial}城市`]).map((city, i) => ({ id: String(++id), city, code: String(110000 + n * 1000 + i * 100) })),
+      cityInfo: (names[initial] ?? [`${initial}城市`]).map((city, i) => {
+        const [pinyin, initials] = spelt[city] ?? ['', '']
+        return { id: String(++id), city, code: String(110000 + n * 1000 + i * 100), pinyin, initials }
+      }),
     }))
   return {
+    ...(await orig<typeof import('@/utils/cityData')>()),
     searchLetter: letters,
     cityList: () => groups.map((g) => ({ initial: g.initial, cityInfo: g.cityInfo.map((c) => ({ ...c })) })),
   }
@@ -34,6 +39,7 @@ vi.mock('@/utils/cityData', () => {
 vi.mock('@/utils/location', () => ({ getLocation: vi.fn() }))
 // the test runner loads Vant from node_modules, which cannot import its CSS
 vi.mock('vant/es/search/style/index', () => ({}))
+vi.mock('vant/es/empty/style/index', () => ({}))
 
 const PICKER = '/pages/componentsA/switchcity/switchcity'
 const shown: string[] = []
@@ -267,6 +273,32 @@ describe('search', () => {
     expect(el('.switchcity__result')).not.toBeNull()
   })
 
+  it.each([
+    { name: 'the whole pinyin', text: 'guangzhou', found: ['广州市'] },
+    { name: 'the initials, in capitals', text: 'GZ', found: ['广州市'] },
+    { name: 'the start of the pinyin', text: 'hang', found: ['杭州市'] },
+    { name: 'the start of the initials only', text: 'zs', found: [] },
+  ])('finds cities by $name', async ({ text, found }) => {
+    const vm = await openPicker()
+    vm.searchFocus()
+    vm.searchCity(text)
+    await flush()
+    expect(texts('.switchcity__result-row')).toEqual(found)
+  })
+
+  it('shows the empty state when nothing matches, and not for an empty text', async () => {
+    const vm = await openPicker()
+    vm.searchFocus()
+    vm.searchCity('纽约')
+    await flush()
+    expect(texts('.switchcity__result-row')).toEqual([])
+    expect(el('.switchcity__result .van-empty')?.textContent).toContain('暂无数据')
+    vm.searchCity('')
+    await flush()
+    expect(el('.switchcity__result')).not.toBeNull()
+    expect(el('.switchcity__result .van-empty')).toBeNull()
+  })
+
   it('hides the result layer at a tap on it', async () => {
     const vm = await openPicker()
     vm.searchFocus()
@@ -323,12 +355,35 @@ describe('choosing a city', () => {
     await flush()
     expect(getCurrentPages()).toHaveLength(2)
     expect(getCurrentPages()[0].vm.backPreStatu).toBe(false)
-    answer('')
+    expect(getLocation).toHaveBeenCalledTimes(1)
+    answer({ city: { id: '9', city: '杭州市', code: '330100' }, poi: { ad_info: { adcode: '330106' } } })
     await flush()
-    expect(vm.locationCity).toBe('定位中')
+    expect(vm.locationCity).toEqual({ id: '9', city: '杭州市', code: '330100' })
+  })
+
+  it.each([
+    { name: 'no fix and no address', answer: '' as const },
+    { name: 'a city without a name', answer: { city: { city: '', code: '' }, poi: { ad_info: { adcode: '' } } } },
+  ])('says that locating failed on $name, and looks again at a tap', async ({ answer: failed }) => {
+    const vm = await openPicker()
+    answer(failed)
+    await flush()
+    const located = el('.switchcity__chip--located') as HTMLElement
+    expect(located.textContent).toBe('定位失败，点击重试')
+    expect(getCurrentPages()).toHaveLength(2)
     located.click()
     await flush()
-    expect(getCurrentPages()).toHaveLength(2)
+    expect(getLocation).toHaveBeenCalledTimes(2)
+    expect(located.textContent).toBe('定位中')
+    // a tap while it looks again sends no third lookup
+    located.click()
+    await flush()
+    expect(getLocation).toHaveBeenCalledTimes(2)
+    answer({ city: { id: '9', city: '杭州市', code: '330100' }, poi: { ad_info: { adcode: '330106' } } })
+    await flush()
+    expect(located.textContent).toBe('杭州市')
+    expect(getCurrentPages()[0].vm.backPreStatu).toBe(false)
+    expect(vm.locationCity).toMatchObject({ city: '杭州市' })
   })
 
   it('lets a late answer change nothing once the page is gone', async () => {
@@ -341,13 +396,15 @@ describe('choosing a city', () => {
     expect(getCurrentPages()[0].vm.city).toBe('北京市')
   })
 
-  it('only goes back when there is no page below', async () => {
+  it('hands nothing back and goes home when there is no page below', async () => {
     await openPicker('', false)
     let left = 0
     onExitApp(() => left++)
     all('.switchcity__row')[0].click()
     await flush()
-    expect(left).toBe(1)
+    expect(left).toBe(0)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/below/below'])
+    expect([getCurrentPages()[0].vm.city, getCurrentPages()[0].vm.backPreStatu]).toEqual(['北京市', false])
   })
 
   it('hands back once for a double tap', async () => {

@@ -1,14 +1,25 @@
-import { describe, expect, it } from 'vitest'
-import { webviewAddress } from './address'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { frameSandbox, webviewAddress, webviewHosts } from './address'
 import WebView from './webview.vue'
 import { flush, mountHost, relaunch, testRoute } from '@/kit/testing'
 import { buildQuery, getCurrentPages } from '@/kit/router'
+import { buildEnv } from '@/config/env'
+
+const saved = { agreementHost: buildEnv.agreementHost, webviewHosts: buildEnv.webviewHosts }
+afterEach(() => Object.assign(buildEnv, saved))
 
 describe('web-view address rule', () => {
+  const hosts = ['agree.example.com', 'h.example.com']
+
   it.each([
     { raw: 'https://agree.example.com/zaviruzo/agreement.html', url: 'https://agree.example.com/zaviruzo/agreement.html' },
     { raw: 'http://agree.example.com/a.html', url: 'http://agree.example.com/a.html' },
     { raw: '  https://h.example.com/#/service?id=3  ', url: 'https://h.example.com/#/service?id=3' },
+    { raw: 'HTTPS://AGREE.EXAMPLE.COM/a.html', url: 'https://agree.example.com/a.html' },
+    { raw: 'https://evil.example.net/agreement.html', url: '' },
+    { raw: 'https://agree.example.com.evil.test/a.html', url: '' },
+    { raw: 'https://agree.example.com@evil.test/a.html', url: '' },
+    { raw: 'https://agree.example.com:8443/a.html', url: '' },
     { raw: 'javascript:alert(document.cookie)', url: '' },
     { raw: 'JavaScript:alert(1)', url: '' },
     { raw: 'data:text/html,<script>alert(1)</script>', url: '' },
@@ -18,12 +29,37 @@ describe('web-view address rule', () => {
     { raw: 'not an address', url: '' },
     { raw: '', url: '' },
   ])('"$raw" → "$url"', ({ raw, url }) => {
-    expect(webviewAddress(raw)).toBe(url)
+    expect(webviewAddress(raw, hosts)).toBe(url)
+  })
+
+  it.each([
+    { name: 'a path on the app origin (the sandbox default) and no list', agreement: '/agreement/', list: '', hosts: [location.host] },
+    {
+      name: 'an agreement host of its own and a list of names and addresses',
+      agreement: 'https://agree.example.com/pages/',
+      list: ' h5.example.com, https://help.example.com/faq ,, ops.example.com:8443',
+      hosts: ['agree.example.com', 'h5.example.com', 'help.example.com', 'ops.example.com:8443'],
+    },
+  ])('takes its hosts from the build: $name', ({ agreement, list, hosts }) => {
+    Object.assign(buildEnv, { agreementHost: agreement, webviewHosts: list })
+    expect(webviewHosts()).toEqual(hosts)
+  })
+})
+
+describe('the frame never navigates the app', () => {
+  it.each([
+    { name: 'another host', url: 'https://agree.example.com/a.html', tokens: ['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'] },
+    // with scripts and its real origin a page of the app's origin could lift its own sandbox
+    { name: "the app's own origin", url: location.origin + '/agreement/zaviruzo/agreement.html', tokens: ['allow-forms', 'allow-popups', 'allow-scripts'] },
+  ])('for a page of $name', ({ url, tokens }) => {
+    expect(frameSandbox(url).split(' ').sort()).toEqual(tokens)
   })
 })
 
 describe('web-view page', () => {
   const ROUTE = '/pages/componentsA/webview/webview'
+
+  beforeEach(() => Object.assign(buildEnv, { agreementHost: '/agreement/', webviewHosts: 'service.example.com' }))
 
   async function open(query: Record<string, string> | string) {
     const host = mountHost([testRoute(ROUTE, WebView)])
@@ -32,21 +68,36 @@ describe('web-view page', () => {
     return host
   }
 
-  it('shows an encoded https address with a fragment, decoded once', async () => {
+  it('shows an encoded https address with a fragment, decoded once, in a frame that may not navigate the app', async () => {
     const address = 'https://service.example.com/h5/#/help?from=app&id=5'
     const host = await open(`url=${encodeURIComponent(address)}`)
-    expect(host.el.querySelector('iframe')?.getAttribute('src')).toBe(address)
+    const frame = host.el.querySelector('iframe')
+    expect(frame?.getAttribute('src')).toBe(address)
+    const sandbox = frame?.getAttribute('sandbox')?.split(' ') ?? []
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox.filter((t) => t.startsWith('allow-top-navigation'))).toEqual([])
     expect(getCurrentPages()[0].vm.url).toBe(address)
     host.unmount()
   })
 
-  it.each([{ url: 'javascript:alert(1)' }, { url: 'data:text/html;base64,PHNjcmlwdD4=' }, { url: '' }, {}])(
-    'shows nothing for %j',
-    async (query) => {
-      const host = await open(query as Record<string, string>)
-      expect(host.el.querySelector('iframe')).toBeNull()
-      expect(getCurrentPages()[0].vm.url).toBe('')
-      host.unmount()
-    },
-  )
+  it("shows the sandbox's agreement page on the app's origin", async () => {
+    const address = location.origin + '/agreement/zaviruzo/agreement.html'
+    const host = await open({ url: address })
+    expect(host.el.querySelector('iframe')?.getAttribute('src')).toBe(address)
+    expect(host.el.querySelector('iframe')?.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    host.unmount()
+  })
+
+  it.each([
+    { url: 'https://evil.example.net/phish.html' },
+    { url: 'javascript:alert(1)' },
+    { url: 'data:text/html;base64,PHNjcmlwdD4=' },
+    { url: '' },
+    {},
+  ])('shows nothing for %j', async (query) => {
+    const host = await open(query as Record<string, string>)
+    expect(host.el.querySelector('iframe')).toBeNull()
+    expect(getCurrentPages()[0].vm.url).toBe('')
+    host.unmount()
+  })
 })

@@ -1,17 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { useAudioBackend } from '@/kit/audio'
-import { fakeFix, locationFaults, useLocationDouble, useLocationPort, type FixAnswer, type LocationDouble } from '@/kit/location'
+import { useLocationPort } from '@/kit/location'
+import { fakeFix, locationFaults, useLocationDouble, type FixAnswer, type LocationDouble } from '@/kit/testing/location'
 import { getApp, resetApp } from '@/App'
+import { createScope, type PageScope } from '@/kit/scope'
 import { createHallChains, type HallChains } from './chains'
-import { fakeServer, held, rows, type Answer, type FakeServer } from './testServer'
+import { fakeServer, held, rows, type Answer, type FakeServer } from '@/test-support/apiServer'
 
 const MINUTE = 60000
 
 let api: FakeServer
 let device: LocationDouble
 let plays: number
-let hallGone: boolean
+let hall: PageScope
+let own: string | undefined
 let chains: HallChains
 
 /** What the order list answers per `act` of the poll. */
@@ -38,8 +41,9 @@ beforeEach(() => {
   device = useLocationDouble({ fix: fakeFix(30.3, 120.2) })
   plays = 0
   useAudioBackend({ create: () => ({ src: '', currentTime: 0, play: () => void plays++, pause: () => undefined }) })
-  hallGone = false
-  chains = createHallChains({ city: () => '杭州市', lnglat: () => '120.1,30.2', isDisposed: () => hallGone })
+  hall = createScope()
+  own = '120.1,30.2'
+  chains = createHallChains({ city: () => '杭州市', lnglat: () => own, scope: hall })
   chains.setSound('default_audio.mp3')
 })
 
@@ -87,20 +91,50 @@ describe('new-order sound chain', () => {
     expect(vi.getTimerCount()).toBe(1)
   })
 
-  it.each<[string, Answer, Answer]>([
-    ['the cash query fails', 'network', none],
-    ['the cash reply has no rows field', { code: 0, info: '参数错误' }, none],
-    ['the signed query fails', none, { status: 500, body: {} }],
-    ['the signed reply has no rows field', none, { code: 1, data: {} }],
-  ])('ends for good when %s', async (_, online, waiting) => {
-    lists(online, waiting)
+  it.each<{ name: string; online: Answer; waiting: Answer }>([
+    { name: 'the cash query fails', online: 'network', waiting: none },
+    { name: 'the cash reply has no rows field', online: { code: 0, info: '参数错误' }, waiting: none },
+    { name: 'the signed query fails', online: none, waiting: { status: 500, body: {} } },
+    { name: 'the signed reply has no rows field', online: none, waiting: { code: 1, data: {} } },
+  ])('polls again 60000 ms after a poll in which $name, and plays once an order is back', async ({ online, waiting }) => {
+    let failing = true
+    lists(
+      () => (failing ? online : one),
+      () => (failing ? waiting : none),
+    )
     await chains.audioCtxPlay()
-    expect(chains.state.onlineTimerStatus).toBe(false)
-    expect(vi.getTimerCount()).toBe(0)
+    expect(chains.state.onlineTimerStatus).toBe(true)
+    expect(vi.getTimerCount()).toBe(1)
     const asked = polls().length
-    await vi.advanceTimersByTimeAsync(5 * MINUTE)
+    failing = false
+    await vi.advanceTimersByTimeAsync(MINUTE - 1)
     expect(polls()).toHaveLength(asked)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(polls()).toHaveLength(asked + 1)
+    expect(plays).toBe(1)
+  })
+
+  it('keeps polling through a network lost for three minutes', async () => {
+    let down = true
+    lists(() => (down ? 'network' : one))
+    await chains.audioCtxPlay()
+    await vi.advanceTimersByTimeAsync(3 * MINUTE)
+    expect(polls()).toHaveLength(4)
     expect(plays).toBe(0)
+    down = false
+    await vi.advanceTimersByTimeAsync(MINUTE)
+    expect(plays).toBe(1)
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('sends no lnglat while the hall has no position of its own', async () => {
+    own = undefined
+    lists(none, none)
+    await chains.audioCtxPlay()
+    expect(polls().map((s) => s.data)).toEqual([
+      { act: 'online', page: 1, limit: 1, city: '杭州市' },
+      { act: 'waiting', page: 1, limit: 1 },
+    ])
   })
 
   it('keeps one pending poll when a second poll is started while the first waits', async () => {
@@ -123,7 +157,7 @@ describe('position chain', () => {
     await vi.advanceTimersByTimeAsync(MINUTE)
     // no attempt within the last 30 s: a fresh device fix is reported
     expect(reports().map((s) => s.data.lnglat)).toEqual(['120.1,30.2', '120.2,30.3'])
-    expect(device.calls.getLocation).toEqual([{ type: 'gcj02', geocode: false }])
+    expect(device.calls.getLocation).toEqual([{ type: 'gcj02', geocode: false, altitude: true }])
   })
 
   it('sends nothing for an empty position but keeps the chain running', async () => {
@@ -204,10 +238,12 @@ describe('signed out and unloaded', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it.each([
+  const unloads = [
     ['disposed', () => chains.dispose()],
-    ['the hall gone', () => (hallGone = true)],
-  ])('arms nothing after a poll that answers once %s', async (_, unload) => {
+    ['the hall gone', () => hall.dispose()],
+  ] as const
+
+  it.each(unloads)('arms nothing after a poll that answers once %s', async (_, unload) => {
     const reply = held<Answer>()
     lists(() => reply.promise, one)
     const poll = chains.audioCtxPlay()
@@ -220,10 +256,7 @@ describe('signed out and unloaded', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it.each([
-    ['disposed', () => chains.dispose()],
-    ['the hall gone', () => (hallGone = true)],
-  ])('reports nothing from a device fix that answers once %s', async (_, unload) => {
+  it.each(unloads)('reports nothing from a device fix that answers once %s', async (_, unload) => {
     const fix = held<FixAnswer>()
     device.answer(() => fix.promise)
     const asking = chains.driverLoca()

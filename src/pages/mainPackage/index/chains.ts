@@ -1,15 +1,19 @@
 // The order hall's two background chains of one-shot timers: the position
 // report every 60000 ms and the new-order sound poll every 60000 ms. Both
-// belong to one hall page; once it is disposed they never arm a timer again,
-// also when a request or a device fix that was under way answers later.
-import { clearTimeout, now, setTimeout, type TimerId } from '@/kit/clock'
+// belong to one hall page and live in a scope of their own inside the hall's
+// page scope: once the hall is gone, or the chains are disposed, no timer of
+// theirs fires and no request or device fix that was under way resumes them.
+import { now, type TimerId } from '@/kit/clock'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { getLocation as deviceFix } from '@/kit/location'
 import { createAudio, type AudioPlayer } from '@/kit/audio'
+import { createScope, type PageScope } from '@/kit/scope'
 import { buildEnv } from '@/config/env'
 import { getApp } from '@/App'
 import { orderList } from '@/api/orderApi'
 import { driverPosition } from '@/api/accountApi'
+import type { apiReply, pageData } from '@/api/types'
+import { toLngLat, type LngLatText, type OrderInfo } from '@/types/order'
 
 export const CHAIN_INTERVAL_MS = 60000
 /** A position asked for within this window is reused for the report. */
@@ -17,16 +21,17 @@ export const POSITION_REUSE_MS = 30000
 
 export interface HallChainSource {
   city(): string
-  /** The hall's position as "lng,lat". */
-  lnglat(): string
-  isDisposed(): boolean
+  /** The hall's own position as "lng,lat"; undefined before it has one. */
+  lnglat(): LngLatText | undefined
+  /** The hall's page scope: the chains end with it. */
+  scope: Pick<PageScope, 'onDispose'>
 }
 
 function signedIn(): boolean {
   return !!getStorageSync('token_zk') && getStorageSync('loginType') === 'zk'
 }
 
-function hasRow(reply: any): boolean {
+function hasRow(reply: apiReply<pageData<OrderInfo>>): boolean {
   const rows = reply?.data?.data
   if (!Array.isArray(rows)) throw new Error('no rows in the reply')
   return rows.length > 0
@@ -40,8 +45,8 @@ export function createHallChains(src: HallChainSource) {
     positionUpload: false,
   }
   let player: AudioPlayer | null = null
-  let disposed = false
-  const dead = () => disposed || src.isDisposed()
+  const scope = createScope()
+  src.scope.onDispose(() => dispose())
 
   function setSound(file: string) {
     player ??= createAudio()
@@ -52,46 +57,50 @@ export function createHallChains(src: HallChainSource) {
     player?.play()
   }
 
+  function armPoll() {
+    if (!scope.alive()) return
+    // a poll started while this one waited may have armed its own timer
+    scope.clearTimeout(state.onlineTimer)
+    state.onlineTimer = scope.setTimeout(() => void audioCtxPlay(), CHAIN_INTERVAL_MS)
+  }
+
   async function audioCtxPlay(): Promise<void> {
-    const cash = { act: 'online', page: 1, limit: 1, city: src.city(), lnglat: src.lnglat() }
-    clearTimeout(state.onlineTimer)
+    const lnglat = src.lnglat()
+    // without a position of its own the hall sends none
+    const at = lnglat ? { lnglat } : {}
+    const cash = { act: 'online', page: 1, limit: 1, city: src.city(), ...at }
+    scope.clearTimeout(state.onlineTimer)
     state.onlineTimer = null
-    if (dead()) return
+    if (!scope.alive()) return
     if (!signedIn()) {
       state.onlineTimerStatus = false
       return
     }
+    state.onlineTimerStatus = true
     try {
       const first = await orderList(cash)
-      if (dead()) return
-      state.onlineTimerStatus = true
+      if (!scope.alive()) return
       if (hasRow(first)) play()
       else {
-        const signed = await orderList({ act: 'waiting', page: 1, limit: 1, lnglat: cash.lnglat })
-        if (dead()) return
+        const signed = await orderList({ act: 'waiting', page: 1, limit: 1, ...at })
+        if (!scope.alive()) return
         if (hasRow(signed)) play()
       }
     } catch {
-      state.onlineTimerStatus = false
-      clearTimeout(state.onlineTimer)
-      state.onlineTimer = null
-      return
+      // a poll lost to the network: the next one still goes out a minute later
     }
-    if (!state.onlineTimerStatus || dead()) return
-    // a poll started while this one waited may have armed its own timer
-    clearTimeout(state.onlineTimer)
-    state.onlineTimer = setTimeout(() => void audioCtxPlay(), CHAIN_INTERVAL_MS)
+    armPoll()
   }
 
   function driverPositionUpload(lnglat: string): void {
-    clearTimeout(state.positionTimer)
+    scope.clearTimeout(state.positionTimer)
     state.positionTimer = null
-    if (dead()) return
+    if (!scope.alive()) return
     if (signedIn()) {
       state.positionUpload = true
       if (lnglat) void driverPosition({ lnglat, time: Math.floor(now() / 1000) }).catch(() => undefined)
     } else state.positionUpload = false
-    if (state.positionUpload) state.positionTimer = setTimeout(() => void driverLoca(), CHAIN_INTERVAL_MS)
+    if (state.positionUpload) state.positionTimer = scope.setTimeout(() => void driverLoca(), CHAIN_INTERVAL_MS)
   }
 
   async function freshFix(): Promise<void> {
@@ -104,24 +113,22 @@ export function createHallChains(src: HallChainSource) {
       state.positionUpload = false
       return
     }
-    if (dead()) return
-    driverPositionUpload(`${fix.longitude},${fix.latitude}`)
+    if (!scope.alive()) return
+    driverPositionUpload(toLngLat({ lng: fix.longitude, lat: fix.latitude }))
   }
 
   async function driverLoca(): Promise<void> {
-    if (dead()) return
+    if (!scope.alive()) return
     const last = Number(getStorageSync('oldLocationTime')) || 0
     const t = now()
     if (t - last > POSITION_REUSE_MS) return freshFix()
     const held = getApp().globalData.location
-    if (held && held.lng != null && held.lat != null) driverPositionUpload(`${held.lng},${held.lat}`)
+    if (held && held.lng != null && held.lat != null) driverPositionUpload(toLngLat(held))
     else return freshFix()
   }
 
   function dispose() {
-    disposed = true
-    clearTimeout(state.onlineTimer)
-    clearTimeout(state.positionTimer)
+    scope.dispose()
     state.onlineTimer = null
     state.positionTimer = null
     state.onlineTimerStatus = false

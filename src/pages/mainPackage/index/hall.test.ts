@@ -27,6 +27,10 @@ describe('grab gates', () => {
     ['provider technician without any vehicle', { ...verified, firm_id: 8 }, { vehicle: null, firm_vehicle: [] }, 'car'],
     ['no vehicle reply yet', verified, {}, 'car'],
     ['firm_id as text "0" is an individual', { ...verified, firm_id: '0' }, { firm_vehicle: { id: 3 } }, 'car'],
+    ['an individual whose vehicle is not known (the fetch failed): the server decides', verified, 'unknown' as const, null],
+    ['a provider technician whose vehicle is not known: the server decides', { ...verified, firm_id: 8 }, 'unknown' as const, null],
+    ['a vehicle not known does not pass an unverified identity', { ...verified, check_status: 0 }, 'unknown' as const, 'auth'],
+    ['a vehicle not known does not pass an unpaid deposit', { ...verified, deposit_status: 0 }, 'unknown' as const, 'deposit'],
   ])('%s', (_, profile, car, gate) => {
     expect(grabGate(profile, car)).toBe(gate)
   })

@@ -1,11 +1,7 @@
 // Pure rules of the order hall: the distance to a rescue site and the gates
 // in front of a grab.
 import type { TechProfile } from '@/utils/techProfile'
-
-export interface CarInfo {
-  vehicle?: unknown
-  firm_vehicle?: unknown
-}
+import type { CarInfo } from '@/types/profile'
 
 export type GateName = 'auth' | 'deposit' | 'car'
 
@@ -40,10 +36,15 @@ function hasValue(v: unknown): boolean {
   return true
 }
 
-/** The first gate that stops a grab, or null when the technician may grab. */
-export function grabGate(profile: TechProfile, car: CarInfo | null | undefined): GateName | null {
+/**
+ * The first gate that stops a grab, or null when the technician may grab.
+ * `car` is the last vehicle reply, or "unknown" while none has come (the fetch
+ * failed or is still out): an unknown vehicle stops nothing, the server decides.
+ */
+export function grabGate(profile: TechProfile, car: CarInfo | 'unknown' | null | undefined): GateName | null {
   if (profile.check_status !== 1) return 'auth'
   if (profile.deposit_status !== 1) return 'deposit'
+  if (car === 'unknown') return null
   const c = car ?? {}
   const individual = profile.firm_id == 0
   const hasCar = individual ? hasValue(c.vehicle) : hasValue(c.vehicle) || hasValue(c.firm_vehicle)

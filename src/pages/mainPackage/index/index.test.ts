@@ -3,11 +3,12 @@ import { defineComponent, h } from 'vue'
 import { back, getCurrentPages, hostHooks, pageStackForTests } from '@/kit/router'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { useAudioBackend } from '@/kit/audio'
-import { fakeFix, locationFaults, useLocationDouble, useLocationPort, type FixAnswer, type LocationDouble } from '@/kit/location'
+import { useLocationPort } from '@/kit/location'
+import { fakeFix, locationFaults, useLocationDouble, type FixAnswer, type LocationDouble } from '@/kit/testing/location'
 import { feedbackRecorder, flushFake, mountHost, relaunch, testRoute, type MountedHost } from '@/kit/testing'
 import { resetApp } from '@/App'
 import { createStore, installStore, type Store } from '@/store'
-import { fakeServer, held, paged, rows, type Answer, type FakeServer, type Row } from './testServer'
+import { fakeServer, held, paged, rows, type Answer, type FakeServer, type Row } from '@/test-support/apiServer'
 import Hall from './index.vue'
 import { build } from '@/kit/testing/edition'
 
@@ -132,7 +133,8 @@ describe('show', () => {
     expect(feedbackRecorder.loadingShown).toBe(false)
     expect(device.calls.getLocation).toHaveLength(1)
     expect(api.sent.map((s) => [s.path, s.data])).toEqual([
-      ['/order/list', { act: 'online', page: 1, limit: 1, city: '', lnglat: '0,0' }],
+      // the first poll goes out before any position: without lnglat
+      ['/order/list', { act: 'online', page: 1, limit: 1, city: '' }],
       ['/order/list', { page: 1, limit: 10, act: 'service' }],
       ['/v2/driver/vehicle', {}],
       ['/driver/position', { lnglat: '120,30', time: Math.floor(Date.now() / 1000) }],
@@ -150,7 +152,7 @@ describe('show', () => {
     [0, 0, undefined],
     [23, 23, '23'],
   ])('sets the hall badge from a signed total of %i', async (total, count, badge) => {
-    store.commit('SET_COUNT', { index: 0, count: 5 })
+    store.commit('SET_COUNT', { key: 'hall', count: 5 })
     world.waiting = rows(total, {}, 101)
     await openHall()
     expect(store.state.tabbarList[0].count).toBe(count)
@@ -174,14 +176,20 @@ describe('show', () => {
     expect(sounds).toEqual(['/img/audio/' + sound])
   })
 
-  it('before any position: loads both lists at 0,0, reports nothing and shows no distance', async () => {
+  it.each([
+    { name: 'the signed list', key: 'roziriru' },
+    { name: 'the cash list, whatever distance the server sent', key: 'zaviruzo' },
+  ])('before any position: loads both lists without lnglat, reports nothing and shows no distance on $name', async ({ key }) => {
     device.fix = locationFaults.unavailable
-    build.edition = 'roziriru'
+    build.edition = key
     const vm = await openHall()
-    expect(lists('waiting').map((s) => s.data.lnglat)).toEqual(['0,0'])
-    expect(lists('online').map((s) => [s.data.city, s.data.lnglat])).toEqual([['', '0,0']])
+    expect(lists('waiting').map((s) => s.data)).toEqual([{ act: 'waiting', page: 1, limit: 10 }])
+    expect(lists('online').map((s) => s.data)).toEqual([{ act: 'online', page: 1, limit: 10, city: '' }])
+    expect(api.to('/order/list', { limit: 1 }).map((s) => 'lnglat' in s.data)).toEqual([false])
     expect(api.to('/driver/position')).toEqual([])
     expect(vm.list.map((r: Row) => r.range)).toEqual(Array(10).fill(''))
+    expect(cards()).toHaveLength(10)
+    expect(all('.order-card__range')).toEqual([])
     expect(page().querySelector('.hall__address')?.textContent).toBe('我在：未定位')
     expect(vi.getTimerCount()).toBe(1) // the sound poll only
   })
@@ -192,7 +200,8 @@ describe('show', () => {
     expect(vm.list[0].range).toBe('3.5')
     await tap(tab('签约订单'))
     expect(vm.list.map((r: Row) => r.range)).toEqual(['11.1', ''])
-    expect(texts('.order-card__range')).toEqual(['距您11.1km', '距您km'])
+    // a row without a site has no distance to show
+    expect(texts('.order-card__range')).toEqual(['距您11.1km'])
   })
 
   it('leaves the shown list alone when the other list answers later', async () => {
@@ -406,6 +415,75 @@ describe('grab, accept, refuse and preview', () => {
     await tap(button('否'))
     expect(dialog()).toBe('')
     expect(api.to('/order/reject')).toEqual([])
+  })
+})
+
+describe('vehicle not known at the grab', () => {
+  const withCar = { code: 1, data: { vehicle: { id: 9 } } }
+  const noCar = { code: 1, data: { vehicle: null, firm_vehicle: '' } }
+  it.each<{ name: string; atShow: Answer | 'never'; atGrab?: Answer; asks: number; grabs: number; dialog: string }>([
+    { name: 'a vehicle answered at the show is not asked again', atShow: withCar, asks: 1, grabs: 1, dialog: '' },
+    { name: 'a dropped fetch at the show is asked again, and the vehicle found lets the grab go', atShow: 'network', atGrab: withCar, asks: 2, grabs: 1, dialog: '' },
+    { name: 'a server error at the show is asked again, and no vehicle then opens the dialog', atShow: { status: 500, body: {} }, atGrab: noCar, asks: 2, grabs: 0, dialog: '您还未添加车辆' },
+    { name: 'a body that is not the reply at the show is asked again', atShow: { status: 200, body: '<html>502</html>' }, atGrab: withCar, asks: 2, grabs: 1, dialog: '' },
+    { name: 'a fetch still unanswered is asked again, and a second failure leaves it to the server', atShow: 'never', atGrab: 'network', asks: 2, grabs: 1, dialog: '' },
+  ])('$name', async ({ atShow, atGrab, asks, grabs, dialog: title }) => {
+    const answers = [atShow === 'never' ? held<Answer>().promise : atShow, atGrab ?? withCar]
+    api.on('/v2/driver/vehicle', () => answers.shift() ?? withCar)
+    api.on('/v2/order/grab', () => ({ code: 1, info: 'ok' }))
+    world.online = rows(1, { id: 7 })
+    await openHall()
+    await tap(button('抢单', cards()[0]))
+    expect(api.to('/v2/driver/vehicle')).toHaveLength(asks)
+    expect(api.to('/v2/order/grab')).toHaveLength(grabs)
+    expect(dialog().includes('您还未添加车辆')).toBe(title !== '')
+    expect(feedbackRecorder.loadingShown).toBe(false)
+  })
+})
+
+describe('one request per action', () => {
+  it.each([
+    { name: 'a grab', label: '抢单', driverId: 0, path: '/v2/order/grab', done: '抢单成功' },
+    { name: 'an accept', label: '接单', driverId: 57, path: '/order/accept', done: '接单成功' },
+  ])('$name tapped twice during a slow reply sends one request and tells one outcome', async ({ label, driverId, path, done }) => {
+    world.online = rows(1, { id: 7, driver_id: driverId })
+    const slow = held<Answer>()
+    api.on(path, () => slow.promise)
+    await openHall()
+    feedbackRecorder.reset()
+    await tap(button(label, cards()[0]))
+    await tap(button(label, cards()[0]))
+    expect(api.to(path)).toHaveLength(1)
+    slow.release({ code: 1, info: 'ok' })
+    await flush()
+    expect(toasts()).toEqual([done])
+    // once the reply is in, a tap is an action again
+    api.on(path, () => ({ code: 0, info: '您已接下该订单' }))
+    await tap(button(label, cards()[0]))
+    expect(api.to(path)).toHaveLength(2)
+  })
+
+  it('a refuse confirmed twice during a slow reply sends one request', async () => {
+    world.online = rows(1, { id: 7, driver_id: 57 })
+    const slow = held<Answer>()
+    api.on('/order/reject', () => slow.promise)
+    await openHall()
+    await tap(button('拒单', cards()[0]))
+    await tap(button('是'))
+    await tap(button('是'))
+    expect(api.to('/order/reject')).toHaveLength(1)
+    slow.release({ code: 0, info: '该订单不能拒单' })
+    await flush()
+    await tap(button('是'))
+    expect(api.to('/order/reject')).toHaveLength(2)
+  })
+})
+
+describe('share', () => {
+  it('answers the timeline share with its title, and not the friend share', async () => {
+    await openHall()
+    expect(hostHooks.shareTimeline(entry())).toEqual({ title: '全新轿运+救援一体平台，线上接单，实时提现，诚邀师傅老板们共享！' })
+    expect(hostHooks.share(entry(), 'menu')).toBeUndefined()
   })
 })
 

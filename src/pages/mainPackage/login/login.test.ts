@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { back, getCurrentPages, pageStackForTests, push } from '@/kit/router'
-import { getStorageSync } from '@/kit/storage'
+import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { feedbackRecorder, flushFake, mountHost, relaunch, testRoute, type MountedHost } from '@/kit/testing'
-import { fakeServer, reply } from '@/utils/requestTestkit'
+import { fakeServer, reply } from '@/test-support/apiServer'
 import { installGlobals } from '@/startup'
 import { resetApp } from '@/App'
 import LoginPage from './login.vue'
@@ -89,7 +89,7 @@ async function openLogin() {
   return ui
 }
 
-const paths = () => server.sent.map((o) => o.url)
+const paths = () => server.requests.map((o) => o.url)
 const stack = () => getCurrentPages().map((p) => '/' + p.route)
 const toastTitles = () => feedbackRecorder.toasts.map((t) => t.title)
 const ok = (data: unknown = {}) => reply(200, { code: 1, info: 'ok', data })
@@ -107,7 +107,7 @@ describe('sign-in checks', () => {
     if (tick) await ui.tick()
     await ui.loginButton()
     expect(toastTitles()).toEqual([toast])
-    expect(server.sent).toEqual([])
+    expect(server.requests).toEqual([])
     expect(ui.vm().loginDiasble).toBe(false)
   })
 })
@@ -119,8 +119,8 @@ describe('sign-in', () => {
     const release = server.held()
     await ui.loginButton()
     await ui.loginButton()
-    expect(server.sent).toHaveLength(1)
-    expect(server.sent[0]).toMatchObject({ url: '/login/mobile', method: 'POST', data: { mobile: '13800138000', code: '1234', method: 'driver' } })
+    expect(server.requests).toHaveLength(1)
+    expect(server.requests[0]).toMatchObject({ url: '/login/mobile', method: 'POST', data: { mobile: '13800138000', code: '1234', method: 'driver' } })
     release(reply(200, { code: 0, info: '验证码错误' }))
     await settle()
     expect(ui.vm().loginDiasble).toBe(false)
@@ -132,7 +132,7 @@ describe('sign-in', () => {
     server.answer(ok({ token: 'tok-9' }), ok({ firm_id: 5, check_status: 0 }))
     await ui.loginButton()
     expect(paths()).toEqual(['/login/mobile', '/user/info'])
-    expect(server.sent[1].header?.['Authori-zation']).toBe('Bearer tok-9')
+    expect(server.requests[1].header?.['Authori-zation']).toBe('Bearer tok-9')
     expect(getStorageSync('token_zk')).toBe('tok-9')
     expect(getStorageSync('loginType')).toBe('zk')
     expect(getStorageSync('userInfo_zk')).toEqual({ firm_id: 5, check_status: 0 })
@@ -140,7 +140,7 @@ describe('sign-in', () => {
     expect(stack()).toEqual([LOGIN])
     // still signing in: a tap now sends nothing
     await ui.loginButton()
-    expect(server.sent).toHaveLength(2)
+    expect(server.requests).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(stack()).toEqual([HALL])
@@ -223,7 +223,9 @@ describe('sign-in', () => {
 
   it.each([
     { name: 'profile reply code 0', answer: reply(200, { code: 0, info: '用户不存在' }), toasts: ['用户不存在'] },
+    { name: 'profile reply code 0 without info', answer: reply(200, { code: 0 }), toasts: [] },
     { name: 'profile request fails', answer: 'network' as const, toasts: ['网络不给力~'] },
+    { name: 'profile reply not JSON', answer: reply(502, '<html>bad gateway</html>'), toasts: ['未知错误，请联系管理员'] },
   ])('$name: token and login type stay, the guard is cleared, no page change', async ({ answer, toasts }) => {
     const ui = await openLogin()
     await ui.fill()
@@ -237,13 +239,38 @@ describe('sign-in', () => {
     expect(getStorageSync('userInfo_zk')).toBe('')
     expect(ui.vm().loginDiasble).toBe(false)
     expect(stack()).toEqual([LOGIN])
-    // the next tap signs in again
-    server.answer(ok({ token: 'tok-3' }), ok({ firm_id: 5, check_status: 1 }))
+    // the next tap fetches the profile again with the token it holds; the used code is not sent again
+    server.answer(ok({ firm_id: 5, check_status: 1 }))
     await ui.loginButton()
     await vi.advanceTimersByTimeAsync(500)
     await settle()
-    expect(paths()).toEqual(['/login/mobile', '/user/info', '/login/mobile', '/user/info'])
+    expect(paths()).toEqual(['/login/mobile', '/user/info', '/user/info'])
+    expect(server.requests[2].header?.['Authori-zation']).toBe('Bearer tok-2')
     expect(stack()).toEqual([HALL])
+  })
+
+  it.each([
+    {
+      name: 'for another number',
+      change: async (ui: Awaited<ReturnType<typeof openLogin>>) => {
+        await ui.phone('13900139000')
+      },
+    },
+    {
+      name: 'once the held token is gone',
+      change: async () => {
+        setStorageSync('token_zk', '')
+      },
+    },
+  ])('signs in anew after a failed profile fetch $name', async ({ change }) => {
+    const ui = await openLogin()
+    await ui.fill()
+    server.answer(ok({ token: 'tok-2' }), 'network')
+    await ui.loginButton()
+    await change(ui)
+    server.answer(reply(200, { code: 0, info: '验证码错误' }))
+    await ui.loginButton()
+    expect(paths()).toEqual(['/login/mobile', '/user/info', '/login/mobile'])
   })
 
   it('every show clears the guard', async () => {
@@ -262,7 +289,7 @@ describe('code button', () => {
     const ui = await openLogin()
     await ui.codeButton()
     expect(toastTitles()).toEqual(['请输入手机号'])
-    expect(server.sent).toEqual([])
+    expect(server.requests).toEqual([])
     expect(feedbackRecorder.events.some((e) => e.kind === 'loading')).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
     expect(ui.tips()).toBe('获取验证码')
@@ -273,47 +300,57 @@ describe('code button', () => {
     await ui.phone('13800138000')
     const release = server.held()
     await ui.codeButton()
-    expect(server.sent).toHaveLength(1)
-    expect(server.sent[0]).toMatchObject({ url: '/verify', method: 'GET', data: { mobile: '13800138000', type: 'login' } })
+    expect(server.requests).toHaveLength(1)
+    expect(server.requests[0]).toMatchObject({ url: '/verify', method: 'GET', data: { mobile: '13800138000', type: 'login' } })
     expect(feedbackRecorder.events).toEqual([{ kind: 'loading', title: '正在获取验证码', mask: false }])
     // no reply yet, and the countdown already runs
     expect(ui.tips()).toBe('60秒后重新获取')
     expect(ui.vm().tips).toBe('60秒后重新获取')
     await ui.codeButton()
-    expect(server.sent).toHaveLength(1)
+    expect(server.requests).toHaveLength(1)
 
-    release(reply(200, { code: 0, info: '发送太频繁' }))
+    release(reply(200, { code: 1, info: '发送成功' }))
     await settle()
-    expect(toastTitles()).toEqual(['发送太频繁'])
+    expect(toastTitles()).toEqual(['发送成功'])
     expect(feedbackRecorder.loadingShown).toBe(false)
 
     await vi.advanceTimersByTimeAsync(59000)
     await settle()
     expect(ui.tips()).toBe('1秒后重新获取')
     await ui.codeButton()
-    expect(server.sent).toHaveLength(1)
+    expect(server.requests).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
     expect(ui.tips()).not.toMatch(/秒/)
     server.answer(reply(200, { code: 1, info: '发送成功' }))
     await ui.codeButton()
-    expect(server.sent).toHaveLength(2)
+    expect(server.requests).toHaveLength(2)
   })
 
   it.each([
-    { name: 'reply code 1', answer: reply(200, { code: 1, info: '发送成功' }), toasts: ['发送成功'] },
-    { name: 'network failure', answer: 'network' as const, toasts: ['网络不给力~'] },
-    { name: 'HTTP 500', answer: reply(500, ''), toasts: ['未知错误，请联系管理员'] },
-  ])('$name: the loading indicator is hidden and the countdown keeps running', async ({ answer, toasts }) => {
+    { name: 'reply code 1', answer: reply(200, { code: 1, info: '发送成功' }), toasts: ['发送成功'], running: true },
+    { name: 'reply code 1 without info', answer: reply(200, { code: 1 }), toasts: [], running: true },
+    { name: 'a refused request (code 0)', answer: reply(200, { code: 0, info: '手机号格式错误' }), toasts: ['手机号格式错误'], running: false },
+    { name: 'network failure', answer: 'network' as const, toasts: ['网络不给力~'], running: false },
+    { name: 'HTTP 500', answer: reply(500, ''), toasts: ['未知错误，请联系管理员'], running: false },
+    { name: 'a reply that is not JSON', answer: reply(200, '<html>维护中</html>'), toasts: ['未知错误，请联系管理员'], running: false },
+  ])('$name: the loading indicator is hidden, and the countdown runs on only after a good request', async ({ answer, toasts, running }) => {
     const ui = await openLogin()
     await ui.phone('13800138000')
-    server.answer(answer)
+    const release = server.held()
     await ui.codeButton()
+    // the countdown starts when the code is asked for
+    expect(ui.tips()).toBe('60秒后重新获取')
+    release(answer)
+    await settle()
     expect(toastTitles()).toEqual(toasts)
     expect(feedbackRecorder.loadingShown).toBe(false)
     await vi.advanceTimersByTimeAsync(10000)
     await settle()
-    expect(ui.tips()).toBe('50秒后重新获取')
+    expect(ui.tips()).toBe(running ? '50秒后重新获取' : '获取验证码')
+    server.answer(reply(200, { code: 1, info: '发送成功' }))
+    await ui.codeButton()
+    expect(server.requests).toHaveLength(running ? 1 : 2)
   })
 })
 
@@ -321,6 +358,7 @@ describe('login screen', () => {
   it.each([
     ['138a0013 8000', '13800138000'],
     ['138-0013-8000-99', '13800138000'],
+    ['+86 138 0013 8001', '13800138001'],
     ['abc', ''],
   ])('the phone field keeps digits only, at most 11: %j → %j', async (typed, kept) => {
     const ui = await openLogin()

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, hostHooks, pageStackForTests } from '@/kit/router'
-import { fakeFix, locationFaults, useLocationDouble, useLocationPort, type LocationDouble } from '@/kit/location'
+import { useLocationPort } from '@/kit/location'
+import { fakeFix, locationFaults, useLocationDouble, type LocationDouble } from '@/kit/testing/location'
 import { feedbackRecorder, flush, mountHost, relaunch, testRoute, type MountedHost } from '@/kit/testing'
 import { getApp, resetApp } from '@/App'
 import { createStore, installStore, type Store } from '@/store'
-import { fakeServer, held, paged, rows, type Answer, type FakeServer, type Row } from '../index/testServer'
+import { fakeServer, held, paged, rows, type Answer, type FakeServer, type Row } from '@/test-support/apiServer'
 import Service from './service.vue'
 
 const SERVICE = '/pages/mainPackage/service/service'
@@ -79,7 +80,7 @@ describe('list', () => {
   })
 
   it('shows "暂无数据" and clears its badge when nothing is in service', async () => {
-    store.commit('SET_COUNT', { index: 1, count: 5 })
+    store.commit('SET_COUNT', { key: 'service', count: 5 })
     inService = []
     await openTab()
     expect(page().querySelector('.list-state__empty')?.textContent).toContain('暂无数据')

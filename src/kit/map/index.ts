@@ -1,0 +1,5 @@
+// The map view's settings and types. The view itself (MapView.vue, with
+// Leaflet) is imported only by the pages that show a map, so that nothing of
+// Leaflet weighs on the first load.
+export { DEFAULT_TILES, mapTiles, setMapTiles } from './tiles'
+export type { MapMarker, MapPoint, MapPolyline } from './types'
