@@ -1,6 +1,7 @@
 // The page manifest: app settings, the 55 routes in manifest order with their
 // window settings, the technician tab bar and the overlay windows.
 import type { Component } from 'vue'
+import { windowLayout } from './pages/windowLayout'
 import type { BarStyle, OverlayWindowDef, RouteDef } from './kit/router'
 import { DEFAULT_TIMEOUT } from './kit/transport'
 
@@ -134,7 +135,7 @@ const windowLoaders = import.meta.glob<{ default: Component }>('./pages/subPacka
 
 function windowDef(id: string): OverlayWindowDef {
   const loader = windowLoaders[`./pages/subPackage/nativeWindows/${id}.vue`]
-  return loader ? { id, component: loader } : { id }
+  return { id, ...windowLayout[id], ...(loader ? { component: loader } : {}) }
 }
 
 export const routes: RouteDef[] = rows.map((r) => ({

@@ -12,6 +12,7 @@ import { push, setRoutes, startRouter } from './kit/router'
 import { setDefaultFeedbackLoader } from './kit/feedback'
 import { setTabBarSource } from './kit/hostConfig'
 import { setMapService } from './kit/location'
+import { setMapTiles } from './kit/map'
 import { routes, ENTRY_PAGE } from './pages'
 import { createStore, installStore, type Store } from './store'
 import { config } from './config'
@@ -82,6 +83,7 @@ export function installBadgeStore(): Store {
 /** The map web service of the build, for the kit's address look-ups. */
 export function installMapService(): void {
   setMapService({ base: buildEnv.mapApi, key: buildEnv.QQ_MAP_API_KEY })
+  setMapTiles(buildEnv.mapTiles)
 }
 
 /** The control kit: toasts, loading and dialogs through Vant, loaded when first used. */

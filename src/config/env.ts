@@ -16,6 +16,8 @@ export const buildEnv = {
   WZ_API: env.VITE_WZ_API || '/wz',
   /** Base of the map web service. */
   mapApi: env.VITE_MAP_API || '/qqmap',
+  /** `{z}/{x}/{y}` template of the GCJ-02 map tiles. */
+  mapTiles: env.VITE_MAP_TILES || '',
   /** Folder of the service agreement pages (an address ending in "/"). */
   agreementHost: env.VITE_AGREEMENT_HOST || '/agreement/',
   /**

@@ -21,7 +21,7 @@ export interface OverlayWindowLayout {
 }
 
 /** A declared window with its layout, as the route table may carry it. */
-export type OverlayWindowSpec = OverlayWindowDef & Partial<OverlayWindowLayout>
+export type OverlayWindowSpec = OverlayWindowDef
 
 interface PageOverlays {
   /** Visibility by window id. */

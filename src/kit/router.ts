@@ -12,6 +12,8 @@ export interface OverlayWindowDef {
   /** A page-scoped window component, shown above the page. */
   component?: () => Promise<{ default: Component } | Component>
   style?: Record<string, string>
+  /** False for a window that waits hidden until its page shows it. */
+  shownAtLoad?: boolean
 }
 
 export interface RouteDef {
