@@ -1,16 +1,17 @@
 import { defineConfig, devices } from '@playwright/test'
 import { existsSync } from 'node:fs'
+import type { SandboxOptions } from './e2e/fixtures'
 
-const port = Number(process.env.E2E_PORT || 5199)
 const chromium = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
 
-export default defineConfig({
+export default defineConfig<SandboxOptions>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // the sandbox holds one world: the journeys run one after another
-  workers: 1,
-  fullyParallel: false,
-  retries: process.env.CI ? 1 : 0,
+  // every worker has a sandbox of its own (e2e/fixtures.ts): tests run side by side
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  // a test that passes only on a second try is a fault to find, not to retry
+  retries: 0,
   timeout: 30000,
   expect: { timeout: 5000 },
   use: {
@@ -20,19 +21,13 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    baseURL: `http://127.0.0.1:${port}/`,
+    // E2E_PORT fixes the first worker's port (the others follow it); by default the system picks free ports
+    sandboxBasePort: Number(process.env.E2E_PORT || 0),
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-  },
-  webServer: {
-    command: 'npx tsx sandbox/main.ts',
-    url: `http://127.0.0.1:${port}/__sandbox/state`,
-    env: { PORT: String(port), SANDBOX_QUIET: '1' },
-    reuseExistingServer: !process.env.CI,
-    timeout: 60000,
   },
 })

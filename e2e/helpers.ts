@@ -1,9 +1,50 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { CONTROL_PREFIX } from '../sandbox/control-prefix'
 
-/** Puts the sandbox world back to its seed and clears faults. */
+/** A path of the sandbox's control API, such as `control('/reset')`. */
+export function control(path: string): string {
+  return CONTROL_PREFIX + path
+}
+
+/** Puts the sandbox world back to its seed and clears faults (the fixtures do it before every test). */
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
-  const r = await request.post('/__sandbox/reset')
+  const r = await request.post(control('/reset'))
   expect(r.ok()).toBeTruthy()
+}
+
+export interface FaultSpec {
+  path: string
+  kind: 'delay' | 'http500' | 'badjson' | 'drop'
+  method?: string
+  ms?: number
+  times?: number
+}
+
+/** Puts a fault on a path of the sandbox (see sandbox/README.md). */
+export async function injectFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
+  const r = await request.post(control('/fault'), { data: fault })
+  expect(r.ok(), await r.text()).toBeTruthy()
+}
+
+/** Lets tokens run out now: all of them, or those of one kind or one user. */
+export async function expireTokens(request: APIRequestContext, filter: { kind?: 'driver' | 'customer'; mobile?: string } = {}): Promise<number> {
+  const r = await request.post(control('/expire-tokens'), { data: filter })
+  expect(r.ok(), await r.text()).toBeTruthy()
+  return ((await r.json()) as { expired: number }).expired
+}
+
+export interface PositionRow {
+  driver_id: number
+  lnglat: string
+  time: number
+  received_at: number
+}
+
+/** The position reports the sandbox received, of one technician or of all. */
+export async function reportedPositions(request: APIRequestContext, driverId?: number): Promise<PositionRow[]> {
+  const r = await request.get(control('/positions') + (driverId ? `?driver_id=${driverId}` : ''))
+  expect(r.ok()).toBeTruthy()
+  return ((await r.json()) as { positions: PositionRow[] }).positions
 }
 
 /** The route of the top page, from the address bar. */
@@ -34,20 +75,22 @@ export async function openWithStorage(page: Page, values: Record<string, unknown
 
 /** Signs a technician in through the sandbox's API, as the login page would, and gives what the phone then stores. */
 export async function technicianSession(request: APIRequestContext, mobile: string): Promise<Record<string, unknown>> {
-  await request.get(`/verify?mobile=${mobile}&type=login`)
-  const { code } = await (await request.get(`/__sandbox/codes?mobile=${mobile}`)).json()
-  const login = await (
-    await request.post('/login/mobile', { form: { mobile, code, method: 'driver' } })
-  ).json()
+  const sent = await (await request.get(`/verify?mobile=${mobile}&type=login`)).json()
+  expect(sent.code, sent.info).toBe(1)
+  const code = await smsCode(request, mobile)
+  const login = await (await request.post('/login/mobile', { form: { mobile, code, method: 'driver' } })).json()
+  expect(login.code, login.info).toBe(1)
   const token = login.data.token
   const profile = await (await request.get('/user/info?type=driver', { headers: { 'Authori-zation': `Bearer ${token}` } })).json()
+  expect(profile.code, profile.info).toBe(1)
   return { token_zk: token, loginType: 'zk', userInfo_zk: profile.data }
 }
 
 /** Reads the SMS code the sandbox issued for a phone number. */
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  const r = await (await request.get(`/__sandbox/codes?mobile=${mobile}`)).json()
-  return String(r.code)
+  const r = await request.get(control(`/codes?mobile=${mobile}`))
+  expect(r.ok(), await r.text()).toBeTruthy()
+  return String(((await r.json()) as { code: string }).code)
 }
 
 export const SHENZHEN = { latitude: 22.5405, longitude: 113.9345 }

@@ -1,12 +1,11 @@
-import { expect, test } from '@playwright/test'
-import { SHENZHEN, expectRoute, openWithStorage, resetSandbox, technicianSession, topPage } from './helpers'
+import { expect, test } from './fixtures'
+import { SHENZHEN, expectRoute, expireTokens, injectFault, openWithStorage, technicianSession, topPage } from './helpers'
 
 test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
-test.beforeEach(async ({ request }) => resetSandbox(request))
 
 test('a server error on the hall lists is told to the user and the hall stays usable', async ({ page, request }) => {
   const session = await technicianSession(request, '13800138001')
-  await request.post('/__sandbox/fault', { data: { path: '/order/list', kind: 'http500', times: 3 } })
+  await injectFault(request, { path: '/order/list', kind: 'http500', times: 3 })
   await openWithStorage(page, session)
   await expectRoute(page, 'pages/mainPackage/index/index')
   await expect(page.getByText('未知错误，请联系管理员')).toBeVisible()
@@ -21,7 +20,7 @@ test('a server error on the hall lists is told to the user and the hall stays us
 test('a dropped connection shows the network message', async ({ page, request }) => {
   const session = await technicianSession(request, '13800138001')
   // every try drops: a browser quietly retries a GET once when its connection is reset
-  await request.post('/__sandbox/fault', { data: { path: '/v2/driver/vehicle', kind: 'drop' } })
+  await injectFault(request, { path: '/v2/driver/vehicle', kind: 'drop' })
   await openWithStorage(page, session)
   await expect(page.getByText('网络不给力~')).toBeVisible()
   await expect(topPage(page).locator('.order-card').first()).toBeVisible()
@@ -29,7 +28,7 @@ test('a dropped connection shows the network message', async ({ page, request })
 
 test('an expired sign-in sends the technician back to the login and drops the token', async ({ page, request }) => {
   const session = await technicianSession(request, '13800138001')
-  await request.post('/__sandbox/expire-tokens', { data: { kind: 'driver' } })
+  await expireTokens(request, { kind: 'driver' })
   await openWithStorage(page, session)
   await expectRoute(page, 'pages/mainPackage/login/login')
   const stored = await page.evaluate(() => [localStorage.getItem('token_zk'), localStorage.getItem('loginType')])

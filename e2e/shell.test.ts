@@ -1,7 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { expectRoute, resetSandbox, routeOf, topPage } from './helpers'
-
-test.beforeEach(async ({ request }) => resetSandbox(request))
+import { expect, test } from './fixtures'
+import { expectRoute, routeOf, topPage } from './helpers'
 
 test('a deep link opens its route, and the browser back button goes back one page', async ({ page }) => {
   await page.goto('/#/pages/componentsA/cost/cost')

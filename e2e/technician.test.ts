@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test'
-import { SHENZHEN, expectRoute, openWithStorage, resetSandbox, smsCode, technicianSession, topPage } from './helpers'
+import { expect, test } from './fixtures'
+import { SHENZHEN, expectRoute, openWithStorage, reportedPositions, smsCode, technicianSession, topPage } from './helpers'
 
 test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
-test.beforeEach(async ({ request }) => resetSandbox(request))
 
 async function signIn(page: import('@playwright/test').Page, request: import('@playwright/test').APIRequestContext, mobile: string) {
   const login = topPage(page)
@@ -48,7 +47,7 @@ test('the order hall: lists with badges, city pick, grab into the drive to the s
   const hall = topPage(page)
   await expect(hall.locator('.order-card').first()).toBeVisible()
   await expect(hall.locator('.hall__tab', { hasText: '签约订单' }).locator('.hall__badge')).toHaveText(/^\d+$/)
-  await expect(hall.locator('.kit-tabbar__item').first().locator('.kit-tabbar__badge')).toHaveText(/^\d+$/)
+  await expect(hall.locator('.kit-tabbar__item').first().locator('.van-badge')).toHaveText(/^\d+$/)
 
   // the signed list: orders sent to him, with accept and refuse
   await hall.locator('.hall__tab', { hasText: '签约订单' }).click()
@@ -56,9 +55,7 @@ test('the order hall: lists with badges, city pick, grab into the drive to the s
   await expect(hall.locator('.order-card').first().getByRole('button', { name: '拒单' })).toBeVisible()
 
   // the reported position reached the server
-  await expect
-    .poll(async () => (await (await request.get('/__sandbox/positions')).json()).positions.length)
-    .toBeGreaterThan(0)
+  await expect.poll(async () => (await reportedPositions(request)).length).toBeGreaterThan(0)
 
   // pick another city and come back: the cash list follows it
   await hall.locator('.hall__city').click()

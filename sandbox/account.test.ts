@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, CHEN, lastCode, LI, signIn, testServer, tokenFor, WANG, ZHAO, ZHOU } from './test-helpers'
+import { MAX_CODES_PER_DAY, type driverProfile } from './routes/account'
+import { call, CHEN, lastCode, LI, signIn, testServer, tokenFor, WANG, ZHAO, ZHOU, type SignedIn, type TestServer } from './test-helpers'
+import type { Vehicle, Wallet } from './world/records'
+
+type Profile = ReturnType<typeof driverProfile>
+type VehicleReply = { vehicle: Vehicle | null; firm_vehicle: string }
 
 describe('SMS code and sign-in', () => {
   it('signs in with the code that was texted and answers that technician’s profile', async () => {
@@ -9,7 +14,7 @@ describe('SMS code and sign-in', () => {
     expect(sent).toMatchObject({ code: 1, info: '验证码已发送' })
     const code = await lastCode(app, LI)
     expect(code).toMatch(/^\d{4}$/)
-    const login = await call(app, 'POST', '/login/mobile', { mobile: LI, code, method: 'driver' })
+    const login = await call<SignedIn>(app, 'POST', '/login/mobile', { mobile: LI, code, method: 'driver' })
     expect(login.code).toBe(1)
     expect(login.data.token).toMatch(/^[0-9a-f]{48}$/)
     const me = await call(app, 'GET', '/user/info', { type: 'driver' }, login.data.token)
@@ -60,6 +65,46 @@ describe('SMS code and sign-in', () => {
     expect(r).toMatchObject({ code: 0, info: '验证码已过期，请重新获取' })
   })
 
+  describe('the daily cap of a number', () => {
+    const verify = (t: TestServer, mobile = LI) => call(t.app, 'GET', '/verify', { mobile, type: 'login' })
+    /** Texts the number as many codes as a day allows, each a minute after the last. */
+    async function useUpTheDay(t: TestServer, mobile = LI) {
+      for (let i = 0; i < MAX_CODES_PER_DAY; i++) {
+        t.advance(61_000)
+        expect((await verify(t, mobile)).code).toBe(1)
+      }
+      t.advance(61_000)
+    }
+    /** Midnight in China after the test clock's start (10:00 there). */
+    const CHINA_MIDNIGHT = Date.UTC(2025, 5, 10, 16, 0, 0)
+
+    it('texts ten codes a day and refuses the eleventh, leaving the last code good', async () => {
+      const t = testServer()
+      await useUpTheDay(t)
+      const last = await lastCode(t.app, LI)
+      expect(await verify(t)).toMatchObject({ code: 0, info: '今日验证码发送次数已达上限' })
+      expect(await lastCode(t.app, LI)).toBe(last)
+      expect((await call(t.app, 'POST', '/login/mobile', { mobile: LI, code: last, method: 'driver' })).code).toBe(1)
+    })
+
+    it('holds until midnight in China and lifts after it', async () => {
+      const t = testServer()
+      await useUpTheDay(t)
+      t.advance(CHINA_MIDNIGHT - 1000 - t.world.clock())
+      expect((await verify(t)).code).toBe(0)
+      t.advance(1000)
+      expect((await verify(t)).code).toBe(1)
+    })
+
+    it('counts each number on its own, and a reset of the sandbox clears it', async () => {
+      const t = testServer()
+      await useUpTheDay(t)
+      expect((await verify(t, WANG)).code).toBe(1)
+      expect((await t.app.inject({ method: 'POST', url: '/__sandbox/reset' })).statusCode).toBe(200)
+      expect((await verify(t)).code).toBe(1)
+    })
+  })
+
   it.each([
     ['empty', ''],
     ['ten digits', '1380013800'],
@@ -87,7 +132,7 @@ describe('SMS code and sign-in', () => {
   it('signs a new number up as an individual technician whose identity is not verified', async () => {
     const { app } = testServer()
     const token = await signIn(app, '15999990001')
-    const me = (await call(app, 'GET', '/user/info', { type: 'driver' }, token)).data
+    const me = (await call<Profile>(app, 'GET', '/user/info', { type: 'driver' }, token)).data
     expect(me).toMatchObject({ mobile: '15999990001', check_status: 0, deposit_status: 0, firm_id: 0, merchant: 0 })
     expect(me.driver_id).toBeGreaterThan(105)
     expect((await call(app, 'GET', '/v2/driver/vehicle', {}, token)).data).toEqual({ vehicle: null, firm_vehicle: '' })
@@ -105,16 +150,16 @@ describe('technician profile, vehicle and wallets', () => {
   ])('%s: profile and vehicle state', async (mobile, check, deposit, firm, merchant, company, ownVehicle, firmVehicle) => {
     const { app } = testServer()
     const token = await tokenFor(app, mobile)
-    const me = (await call(app, 'GET', '/user/info', { type: 'driver' }, token)).data
+    const me = (await call<Profile>(app, 'GET', '/user/info', { type: 'driver' }, token)).data
     expect(me).toMatchObject({ mobile, check_status: check, deposit_status: deposit, firm_id: firm, merchant, company_name: company })
-    for (const k of ['check_status', 'deposit_status', 'firm_id', 'merchant', 'driver_id', 'is_paypass']) expect(typeof me[k]).toBe('number')
-    for (const k of ['nick', 'mobile', 'logo', 'company_name', 'license']) expect(typeof me[k]).toBe('string')
+    for (const k of ['check_status', 'deposit_status', 'firm_id', 'merchant', 'driver_id', 'is_paypass'] as const) expect(typeof me[k]).toBe('number')
+    for (const k of ['nick', 'mobile', 'logo', 'company_name', 'license'] as const) expect(typeof me[k]).toBe('string')
     expect(typeof me.third.openid).toBe('string')
-    const car = (await call(app, 'GET', '/v2/driver/vehicle', {}, token)).data
+    const car = (await call<VehicleReply>(app, 'GET', '/v2/driver/vehicle', {}, token)).data
     expect(car.firm_vehicle).toBe(firmVehicle)
     if (ownVehicle) {
-      expect(car.vehicle.license).toBe(me.license)
-      expect(car.vehicle.vehicle_front).toMatch(/^http:\/\/.+\/oss\/uploads\/seed\/.+\.jpg$/)
+      expect(car.vehicle?.license).toBe(me.license)
+      expect(car.vehicle?.vehicle_front).toMatch(/^http:\/\/.+\/oss\/uploads\/seed\/.+\.jpg$/)
     } else {
       expect(car.vehicle).toBeNull()
       expect(me.license).toBe(firmVehicle)
@@ -123,10 +168,10 @@ describe('technician profile, vehicle and wallets', () => {
 
   it('answers the firm wallet to its administrator only', async () => {
     const { app } = testServer()
-    const wallet = await call(app, 'GET', '/merchant/wallet', {}, await tokenFor(app, ZHOU))
+    const wallet = await call<Wallet & { expense_money: number; deposit_status: number }>(app, 'GET', '/merchant/wallet', {}, await tokenFor(app, ZHOU))
     expect(wallet.code).toBe(1)
     expect(wallet.data).toMatchObject({ money: 12860.5, deposit_status: 1 })
-    for (const k of ['money', 'total_money', 'month_money', 'expense_money']) expect(typeof wallet.data[k]).toBe('number')
+    for (const k of ['money', 'total_money', 'month_money', 'expense_money'] as const) expect(typeof wallet.data[k]).toBe('number')
     expect((await call(app, 'GET', '/merchant/wallet', {}, await tokenFor(app, CHEN))).code).toBe(0)
     expect((await call(app, 'GET', '/merchant/wallet', {}, await tokenFor(app, LI))).code).toBe(0)
   })

@@ -7,7 +7,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bearerOf, checkToken } from './auth'
 import { expired, noLogin, type Envelope } from './envelope'
-import type { Customer, Driver, TokenKind, World } from './world'
+import type { Customer, Driver, TokenKind } from './world/records'
+import type { World } from './world/state'
 
 export interface Sandbox {
   world: World

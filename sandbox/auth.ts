@@ -2,7 +2,8 @@
 // token is only good for paths of its kind and runs out after seven days.
 import { randomBytes } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
-import type { TokenKind, TokenRecord, World } from './world'
+import type { TokenKind, TokenRecord } from './world/records'
+import type { World } from './world/state'
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000
 

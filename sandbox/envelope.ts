@@ -1,5 +1,6 @@
 // The reply envelope of the operator API: every business outcome is HTTP 200
-// with {code, info, data}.
+// with {code, info, data}; a request refused before it reaches an endpoint
+// gets an HTTP error status and the envelope all the same.
 
 export const CODE_OK = 1
 export const CODE_FAIL = 0
@@ -21,6 +22,15 @@ export function ok(data: unknown = null, info = '操作成功'): Envelope {
 
 export function fail(info: string, data: unknown = null): Envelope {
   return { code: CODE_FAIL, info, data }
+}
+
+/**
+ * A request the server refuses before any endpoint runs (a body it cannot
+ * read, an unknown path, a caller it does not serve): the HTTP status goes
+ * with it, and the envelope carries the same number as its code.
+ */
+export function httpFailure(status: number, info: string): Envelope {
+  return { code: status, info, data: null }
 }
 
 export function noLogin(): Envelope {

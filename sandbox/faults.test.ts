@@ -62,6 +62,30 @@ describe('fault injection', () => {
     expect((await pending).code).toBe(1)
   })
 
+  it('a request held back across a reset is dropped, and acts on nothing', async () => {
+    const { app, world } = testServer()
+    const token = await tokenFor(app, LI)
+    await fault(app, { path: '/order/reject', kind: 'delay', ms: 5000 })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    try {
+      const { port } = app.server.address() as AddressInfo
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      const pending = fetch(`http://127.0.0.1:${port}/order/reject`, {
+        method: 'POST',
+        headers: { 'authori-zation': `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'order_id=1040',
+      })
+      await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0))
+      world.reset()
+      vi.advanceTimersByTime(5000)
+      await expect(pending).rejects.toThrow()
+      expect(world.orders.get(1040)?.rejected_by).toEqual([])
+    } finally {
+      vi.useRealTimers()
+      await app.close()
+    }
+  })
+
   it('times limits how many requests run into the fault, and method picks which ones', async () => {
     const { app } = testServer()
     const token = await tokenFor(app, LI)

@@ -1,11 +1,12 @@
 // Faults that tests put on chosen paths: a slow answer, a server error, a
 // reply that is not JSON, or a connection that drops without an answer.
 import type { FastifyInstance } from 'fastify'
-import type { Fault, FaultKind, World } from './world'
+import { isControlPath } from './control-prefix'
+import type { Fault, FaultKind } from './world/records'
+import type { World } from './world/state'
 
 export const FAULT_KINDS: FaultKind[] = ['delay', 'http500', 'badjson', 'drop']
 export const MAX_DELAY_MS = 120_000
-const CONTROL_PREFIX = '/__sandbox'
 
 function normalisePath(p: string): string {
   const path = p.split('?')[0]
@@ -17,7 +18,7 @@ export function parseFault(body: unknown): Fault | string {
   if (!body || typeof body !== 'object') return 'body must be an object'
   const b = body as Record<string, unknown>
   if (typeof b.path !== 'string' || !b.path.startsWith('/')) return 'path must start with "/"'
-  if (normalisePath(b.path).startsWith(CONTROL_PREFIX)) return 'the control API takes no faults'
+  if (isControlPath(normalisePath(b.path))) return 'the control API takes no faults'
   if (!FAULT_KINDS.includes(b.kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`
   const fault: Fault = { path: normalisePath(b.path), kind: b.kind as FaultKind }
   if (b.method !== undefined) {
@@ -41,7 +42,7 @@ export function parseFault(body: unknown): Fault | string {
 /** The fault that this request runs into, counted as used. */
 function takeFault(world: World, method: string, url: string): Fault | null {
   const path = normalisePath(url)
-  if (path.startsWith(CONTROL_PREFIX)) return null
+  if (isControlPath(path)) return null
   const i = world.faults.findIndex((f) => f.path === path && (!f.method || f.method === method))
   if (i < 0) return null
   const f = world.faults[i]
@@ -57,9 +58,17 @@ export function installFaults(app: FastifyInstance, world: World): void {
     const f = takeFault(world, req.method, req.raw.url ?? '')
     if (!f) return
     switch (f.kind) {
-      case 'delay':
+      case 'delay': {
+        const resets = world.resets
         await new Promise((resolve) => setTimeout(resolve, f.ms))
+        // a request held back across a reset belongs to the world before it
+        // (a test that has ended): it must not act on the new one
+        if (world.resets !== resets) {
+          reply.hijack()
+          reply.raw.destroy()
+        }
         return
+      }
       case 'http500':
         return reply.code(500).type('application/json; charset=utf-8').send(JSON.stringify({ code: 500, info: '服务器内部错误', data: null }))
       case 'badjson':

@@ -19,8 +19,20 @@ try {
 }
 console.log(`Sandbox running: open http://127.0.0.1:${port}/ (control API at /__sandbox/state)`)
 
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+// Ctrl-C or a signal closes the server, which lets go of its port, and ends
+// the process. More signals while it closes change nothing (a terminal and
+// the start script may both pass the same Ctrl-C on); a close that hangs on
+// a held-back reply is cut short.
+const CLOSE_WITHIN_MS = 3000
+let closing = false
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(sig, () => {
-    app.close().then(() => process.exit(0))
+    if (closing) return
+    closing = true
+    setTimeout(() => process.exit(0), CLOSE_WITHIN_MS).unref()
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   })
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { distanceKm, placeByTitle } from './geo'
-import { decodePolyline, encodePolyline, planRoute } from './route'
+import { decodePolyline, encodePolyline, planRoute } from './driving'
 import { testServer } from './test-helpers'
 
 const KEY = 'SANDB-OXKEY-00000-00000-00000-LOCAL'

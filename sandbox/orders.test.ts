@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import type { orderView } from './routes/orders'
 import { call, CHEN, LI, testServer, tokenFor, WANG, ZHAO } from './test-helpers'
-import type { World } from './world'
+import type { World } from './world/state'
 
 const HERE = { address: '深圳市南山区腾讯滨海大厦', lnglat: '113.935500,22.522400' }
+
+type OrderView = ReturnType<typeof orderView>
 
 type Row = { id: number; status: number; driver_id: number; theodolitic: string; range: string; [k: string]: unknown }
 
@@ -19,7 +22,7 @@ describe('grabbing a cash order', () => {
     const li = await tokenFor(app, LI)
     const before = await list(app, li, { act: 'online', page: 1, limit: 10, city: '深圳市', ...HERE })
     expect(await call(app, 'POST', '/v2/order/grab', { order_id: 1001, ...HERE }, li)).toMatchObject({ code: 1, info: '抢单成功' })
-    const order = (await call(app, 'GET', '/order/detail', { order_id: 1001 }, li)).data
+    const order = (await call<OrderView>(app, 'GET', '/order/detail', { order_id: 1001 }, li)).data
     expect(order).toMatchObject({ id: 1001, status: 2, driver_id: 101 })
     expect(order.send_time).toBeGreaterThan(0)
     const after = await list(app, li, { act: 'online', page: 1, limit: 10, city: '深圳市', ...HERE })
@@ -185,7 +188,7 @@ describe('order record', () => {
   it('holds the fields the technician pages read, with photos that can be fetched', async () => {
     const { app } = testServer()
     const li = await tokenFor(app, LI)
-    const o = (await call(app, 'GET', '/order/detail', { order_id: 1050 }, li)).data
+    const o = (await call<OrderView>(app, 'GET', '/order/detail', { order_id: 1050 }, li)).data
     for (const k of ['id', 'no', 'type', 'status', 'grab', 'driver_id', 'rate', 'address', 'theodolitic', 'destination', 'transit', 'a_city', 'a_area', 'd_city', 'd_area', 'rescue_address', 'rescue_destination', 'contact', 'phone', 'unload_contact', 'unload_mobile', 'send_user_mobile', 'car_no', 'car_brand', 'license', 'remark', 'is_subscribe', 'appoint_time', 'free_service', 'science', 'use_wheels', 'total_money', 'pay_money', 'pay_item', 'send_money', 'is_money', 'addition', 'addition_money', 'go_distance', 'get_distance', 'is_battery', 'battery_cost', 'battery_code', 'create_time', 'send_time', 'depart_time', 'service_time', 'end_time', 'picture']) {
       expect(o).toHaveProperty(k)
     }
@@ -216,7 +219,7 @@ describe('order record', () => {
     const li = await tokenFor(app, LI)
     const res = await app.inject({ method: 'POST', url: '/__sandbox/orders/1050/status', payload: { status: 24 } })
     expect(res.statusCode).toBe(200)
-    const o = (await call(app, 'GET', '/order/detail', { order_id: 1050 }, li)).data
+    const o = (await call<OrderView>(app, 'GET', '/order/detail', { order_id: 1050 }, li)).data
     expect(o.status).toBe(24)
     expect(o.service_time).toBeGreaterThan(0)
     const bad = await app.inject({ method: 'POST', url: '/__sandbox/orders/1050/status', payload: { status: 99 } })

@@ -137,7 +137,7 @@ describe('object storage', () => {
   it.each<[string, (p: Policy) => [string, Record<string, string | null>], number, string]>([
     ['a wrong signature', (p) => [`${p.dir}/a.jpg`, { signature: 'AAAAAAAAAAAAAAAAAAAAAAAAAAA=' }], 403, 'SignatureDoesNotMatch'],
     ['no signature', (p) => [`${p.dir}/a.jpg`, { signature: null }], 403, 'AccessDenied'],
-    ['a foreign access key', (p) => [`${p.dir}/a.jpg`, { OSSAccessKeyId: 'LTAI5tSomebodyElse' }], 403, 'InvalidAccessKeyId'],
+    ['a foreign access key', (p) => [`${p.dir}/a.jpg`, { OSSAccessKeyId: 'someone-else-access-id' }], 403, 'InvalidAccessKeyId'],
     ['a policy of its own making', (p) => [`${p.dir}/a.jpg`, { policy: Buffer.from('{"expiration":"2099-01-01T00:00:00.000Z","conditions":[]}').toString('base64') }], 403, 'SignatureDoesNotMatch'],
     ['a key outside the policy’s folder', () => ['other/a.jpg', {}], 403, 'AccessDenied'],
     ['a key that climbs out of the folder', (p) => [`${p.dir}/../../etc/passwd`, {}], 400, 'InvalidObjectName'],
@@ -177,7 +177,7 @@ describe('object storage', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it.each(['/oss/..%2f..%2fpackage.json', '/oss/uploads/seed/..%2f..%2f..%2fworld.ts', '/oss/%2e%2e/sandbox/server.ts', '/oss/uploads%5c..%5cx', '/oss/%E0%A4%A'])(
+  it.each(['/oss/..%2f..%2fpackage.json', '/oss/uploads/seed/..%2f..%2f..%2fserver.ts', '/oss/%2e%2e/sandbox/server.ts', '/oss/uploads%5c..%5cx', '/oss/%E0%A4%A'])(
     'serves nothing for %s',
     async (url) => {
       const { app } = testServer()

@@ -2,6 +2,7 @@
 // and ends with one line: "N passed, N failed, N skipped".
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
+import { playwrightCounts } from './playwright-report.mjs'
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 mkdirSync('.tmp', { recursive: true })
@@ -45,11 +46,13 @@ if (buildOk) {
   rmSync(e2eJson, { force: true })
   const e2eOk = run('browser tests', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson })
   if (existsSync(e2eJson)) {
-    const s = JSON.parse(readFileSync(e2eJson, 'utf8')).stats ?? {}
-    totals.passed += (s.expected ?? 0) + (s.flaky ?? 0)
-    totals.failed += s.unexpected ?? 0
-    totals.skipped += s.skipped ?? 0
-    if (!e2eOk && !(s.unexpected > 0)) check('browser tests (suite error)', false)
+    const counts = playwrightCounts(JSON.parse(readFileSync(e2eJson, 'utf8')))
+    // a test that passed only on a retry is a failure with a race to find
+    for (const title of counts.flaky) console.log(`flaky: ${title}`)
+    totals.passed += counts.passed
+    totals.failed += counts.failed
+    totals.skipped += counts.skipped
+    if (!e2eOk && !(counts.failed > 0)) check('browser tests (suite error)', false)
   } else check('browser tests', e2eOk)
 } else {
   console.log('browser tests not run: the build failed')

@@ -6,17 +6,25 @@ import { absolute, api, type Sandbox } from '../api'
 import { issueToken } from '../auth'
 import { fail, ok } from '../envelope'
 import { parseLngLat } from '../geo'
-import type { Customer, Driver, Vehicle, World } from '../world'
+import type { Customer, Driver, Vehicle } from '../world/records'
+import type { World } from '../world/state'
 
-const MOBILE = /^1[3-9]\d{9}$/
+export const MOBILE = /^1[3-9]\d{9}$/
 const CODE_LIFETIME_MS = 5 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000
+/** codes texted to one number in one day (China time), as SMS services cap them */
+export const MAX_CODES_PER_DAY = 10
 /** wrong tries after which a code is void */
 const MAX_CODE_FAILURES = 5
 /** position reports kept per technician */
 const POSITIONS_KEPT = 1000
 
 const SMS_TYPES = ['login']
+
+/** The day of a moment in China time, YYYY-MM-DD. */
+function chinaDay(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10)
+}
 
 export function driverProfile(world: World, d: Driver, origin: string) {
   const firm = d.firm_id ? world.firms.get(d.firm_id) : undefined
@@ -75,6 +83,11 @@ export default function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
       const wait = Math.ceil((RESEND_AFTER_MS - (now - last.issuedAt)) / 1000)
       return fail(`验证码发送过于频繁，请${wait}秒后再试`)
     }
+    const day = chinaDay(now)
+    const sent = world.smsDays.get(mobile)
+    const sentToday = sent?.day === day ? sent.count : 0
+    if (sentToday >= MAX_CODES_PER_DAY) return fail('今日验证码发送次数已达上限')
+    world.smsDays.set(mobile, { day, count: sentToday + 1 })
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     world.sms.set(mobile, { mobile, type, code, issuedAt: now, expiresAt: now + CODE_LIFETIME_MS, failures: 0, used: false })
     sb.notify(`[短信] ${mobile} 登录验证码 ${code}（5分钟内有效）`)

@@ -1,25 +1,73 @@
 // The control API for tests and demos, under /__sandbox/. It answers plain
-// JSON (not the operator envelope) and takes JSON or form bodies.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+// JSON and takes JSON or form bodies; a request it refuses gets an HTTP error
+// status and the reply envelope ({code, info, data}) with that status as code.
+//
+// It serves the app's own origin only: a page of another site that the
+// browser lets call this host (it carries an Origin header of its own) is
+// refused, and no reply of the control API allows another origin to read it.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { originOf, type Sandbox } from '../api'
 import { expireTokens, issueToken } from '../auth'
+import { CONTROL_PREFIX, isControlPath } from '../control-prefix'
+import { httpFailure } from '../envelope'
 import { parseFault } from '../faults'
-import { FINISHED, isTowLike, OPEN_IN_HALL, ORDER_STATUSES, type TokenKind } from '../world'
+import { FINISHED, isTowLike, OPEN_IN_HALL, ORDER_STATUSES, type TokenKind } from '../world/records'
+import { MOBILE } from './account'
 import { orderView } from './orders'
-
-export const CONTROL_PREFIX = '/__sandbox'
 
 function bodyOf(body: unknown): Record<string, unknown> {
   return body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
 }
 
-function bad(reply: FastifyReply, status: number, error: string) {
-  return reply.code(status).send({ error })
+function bad(reply: FastifyReply, status: number, info: string) {
+  return reply.code(status).send(httpFailure(status, info))
+}
+
+/** Is the request for the control API? The path as sent and the route it matched both count. */
+export function controlRequest(req: FastifyRequest): boolean {
+  return isControlPath(req.url) || isControlPath(req.routeOptions.url ?? '')
+}
+
+/** A request from this host's own pages, or from no page at all (a script, a test runner, curl). */
+export function fromOwnOrigin(req: FastifyRequest): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  return origin.toLowerCase() === originOf(req).toLowerCase()
+}
+
+export interface ExpireFilter {
+  kind?: TokenKind
+  mobile?: string
+}
+
+const EXPIRE_FIELDS = ['kind', 'mobile']
+
+/** The filter of an expire-tokens body ({kind?, mobile?}; none = every token), or why it is not one. */
+export function parseExpireFilter(body: unknown): ExpireFilter | string {
+  if (body === undefined) return {}
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'body must be an object {kind?, mobile?}'
+  const b = body as Record<string, unknown>
+  const unknown = Object.keys(b).filter((k) => !EXPIRE_FIELDS.includes(k))
+  if (unknown.length) return `unknown field ${unknown.join(', ')}: the body is {kind?, mobile?}`
+  const filter: ExpireFilter = {}
+  if (b.kind !== undefined) {
+    if (b.kind !== 'driver' && b.kind !== 'customer') return 'kind must be "driver" or "customer"'
+    filter.kind = b.kind
+  }
+  if (b.mobile !== undefined) {
+    if (typeof b.mobile !== 'string' || !MOBILE.test(b.mobile)) return 'mobile must be a phone number'
+    filter.mobile = b.mobile
+  }
+  return filter
 }
 
 export default function controlRoutes(app: FastifyInstance, sb: Sandbox): void {
   const { world } = sb
   const p = (path: string) => CONTROL_PREFIX + path
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (controlRequest(req) && !fromOwnOrigin(req)) return bad(reply, 403, 'the control API answers only the app’s own origin')
+  })
 
   app.post(p('/reset'), async () => {
     world.reset()
@@ -78,13 +126,14 @@ export default function controlRoutes(app: FastifyInstance, sb: Sandbox): void {
     return { ok: true, order: orderView(order, originOf(req)) }
   })
 
-  app.post(p('/expire-tokens'), async (req) => {
-    const b = bodyOf(req.body)
-    let kind = b.kind === 'driver' || b.kind === 'customer' ? (b.kind as TokenKind) : undefined
+  app.post(p('/expire-tokens'), async (req, reply) => {
+    const filter = parseExpireFilter(req.body)
+    if (typeof filter === 'string') return bad(reply, 400, filter)
+    let kind = filter.kind
     let userId: number | undefined
-    if (typeof b.mobile === 'string' && b.mobile) {
-      const driver = kind !== 'customer' ? world.driverByMobile(b.mobile) : undefined
-      const customer = !driver && kind !== 'driver' ? world.customerByMobile(b.mobile) : undefined
+    if (filter.mobile) {
+      const driver = kind !== 'customer' ? world.driverByMobile(filter.mobile) : undefined
+      const customer = !driver && kind !== 'driver' ? world.customerByMobile(filter.mobile) : undefined
       if (!driver && !customer) return { ok: true, expired: 0 }
       kind = driver ? 'driver' : 'customer'
       userId = driver ? driver.driver_id : customer!.id

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fieldsOf, type Fields } from '../api'
 import { directionText, districtAt, DISTRICTS, distanceKm, parseLatLng, placeId, PLACES, type LatLng, type Place } from '../geo'
-import { encodePolyline, planRoute } from '../route'
+import { encodePolyline, planRoute } from '../driving'
 
 export const MAP_PREFIX = '/qqmap'
 

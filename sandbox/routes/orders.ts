@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { api, type Fields, type Sandbox } from '../api'
 import { fail, ok, pageOf, positiveInt } from '../envelope'
 import { parseLngLat, rangeText, type LatLng } from '../geo'
-import { FINISHED, IN_SERVICE, OPEN_IN_HALL, SENT_TO_DRIVER, type Driver, type Order, type World } from '../world'
+import { FINISHED, IN_SERVICE, OPEN_IN_HALL, SENT_TO_DRIVER, type Driver, type Order } from '../world/records'
+import type { World } from '../world/state'
 
 /** Object keys of order photos are shown under this folder of the host. */
 export const PHOTO_FOLDER = '/oss/'

@@ -4,11 +4,12 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { api, originOf, type Sandbox } from '../api'
 import { ok } from '../envelope'
-import { contentTypeOf, type World } from '../world'
+import { contentTypeOf } from '../world/objects'
+import type { World } from '../world/state'
 
 export const OSS_PREFIX = '/oss'
-export const OSS_ACCESS_KEY_ID = 'LTAI5tRzSandboxBucket01'
-const OSS_ACCESS_KEY_SECRET = 'sandbox-bucket-secret-not-for-production'
+export const OSS_ACCESS_KEY_ID = 'sandbox-access-id'
+const OSS_ACCESS_KEY_SECRET = 'sandbox-access-secret'
 const POLICY_LIFETIME_MS = 30 * 60 * 1000
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024
 const MAX_KEY_BYTES = 1023

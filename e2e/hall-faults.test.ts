@@ -1,0 +1,86 @@
+// The order hall under a bad network: one journey per kind of fault. Each
+// checks what the technician is told and that his next action works.
+import { expect, test } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { SHENZHEN, control, expectRoute, injectFault, openWithStorage, technicianSession, topPage, type FaultSpec } from './helpers'
+import { IN_SERVICE } from '../sandbox/world/records'
+
+test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
+
+const HALL = 'pages/mainPackage/index/index'
+const LI = '13800138001'
+const LI_ID = 101
+
+/** A toast by its text; a toast that is fading out may stand beside it. */
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first()
+
+/** Opens the hall signed in as 李建国, with a fault on the sandbox, or none. */
+async function openHall(page: Page, request: APIRequestContext, fault?: FaultSpec) {
+  const session = await technicianSession(request, LI)
+  if (fault) await injectFault(request, fault)
+  await openWithStorage(page, session)
+  await expectRoute(page, HALL)
+  return topPage(page)
+}
+
+test('a list body that is not JSON is told as a failure, and a reload shows the orders', async ({ page, request }) => {
+  const hall = await openHall(page, request, { path: '/order/list', kind: 'badjson' })
+  await expect(toast(page, '未知错误，请联系管理员')).toBeVisible()
+  // no row was taken from the broken body, and nothing keeps spinning
+  await expect(hall.locator('.order-card')).toHaveCount(0)
+  await expect(hall.locator('.list-state__spinner')).toHaveCount(0)
+
+  await request.delete(control('/fault'))
+  await page.reload()
+  await expectRoute(page, HALL)
+  await expect(topPage(page).locator('.order-card').first()).toBeVisible()
+})
+
+test('a dropped connection on the lists shows the network message, and a tap on the location line loads them', async ({ page, request }) => {
+  // every try drops: a browser quietly retries a GET once when its connection is reset
+  const hall = await openHall(page, request, { path: '/order/list', kind: 'drop' })
+  await expect(toast(page, '网络不给力~')).toBeVisible()
+  await expect(hall.locator('.list-state__empty')).toContainText('暂无数据')
+  await expect(hall.locator('.list-state__spinner')).toHaveCount(0)
+
+  await request.delete(control('/fault'))
+  await hall.locator('.hall__address').click()
+  await expect(hall.locator('.order-card').first()).toBeVisible()
+  await expect(hall.locator('.hall__tab', { hasText: '现金订单' }).locator('.hall__badge')).toHaveText(/^\d+$/)
+})
+
+test('a grab whose reply is lost after the server took it is told as a failure, and the next tap and the in-service tab show it taken', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const inService = () => [...sandbox.world.orders.values()].filter((o) => o.driver_id === LI_ID && IN_SERVICE.includes(o.status)).length
+  const before = inService()
+  const hall = await openHall(page, request)
+  const grab = hall.getByRole('button', { name: '抢单' }).first()
+  await expect(grab).toBeVisible()
+
+  // the grab reaches the server, which takes the order; its reply never reaches the phone
+  let grabbed = 0
+  await page.route('**/v2/order/grab', async (route) => {
+    grabbed = Number(new URLSearchParams(route.request().postData() ?? '').get('order_id'))
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await grab.click()
+  await expect(toast(page, '网络不给力~')).toBeVisible()
+  expect(sandbox.world.orders.get(grabbed)?.driver_id).toBe(LI_ID)
+  await expect(toast(page, '抢单成功')).toHaveCount(0)
+  await expectRoute(page, HALL)
+  await page.unroute('**/v2/order/grab')
+
+  // the next tap on the same card gets the true state from the server
+  await grab.click()
+  await expect(toast(page, '您已接下该订单')).toBeVisible()
+  await expectRoute(page, HALL)
+
+  // and the order is among his orders in service
+  await page.locator('.kit-tabbar__item', { hasText: '服务中' }).click()
+  await expectRoute(page, 'pages/mainPackage/service/service')
+  await expect(topPage(page).locator('.order-card')).toHaveCount(before + 1)
+})

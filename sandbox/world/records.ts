@@ -1,0 +1,290 @@
+// The records the sandbox server keeps: people, firms, vehicles and orders as
+// the operator's server stores them, and the server's own bookkeeping
+// (tokens, SMS codes, position reports, stored objects, injected faults).
+
+export interface Vehicle {
+  id: number
+  vehicle_front: string
+  pic: string
+  license: string
+  owner: string
+  status: string
+  mode: string
+  brand: string
+  vin: string
+  engine_num: string
+  plate_type: string
+  register_time: string
+  gps_type: string
+  device: string
+  insurance_url: string
+  insurance_time: string
+  insurance_company: string
+  insurance_no: string
+  commercial_url: string
+  commercial_time: string
+  commercial_company: string
+  commercial_no: string
+  trailer_url: string
+  trailer_time: string
+  trailer_company: string
+  trailer_no: string
+}
+
+export interface ThirdBinding {
+  platform: string
+  openid: string
+  unionid: string
+  nickname: string
+  avatar: string
+}
+
+export interface Wallet {
+  money: number
+  total_money: number
+  month_money: number
+}
+
+export interface Driver {
+  driver_id: number
+  mobile: string
+  nick: string
+  /** real name from the identity check; empty until verified */
+  name: string
+  /** avatar: a path on this host, or empty */
+  logo: string
+  check_status: number
+  deposit_status: number
+  deposit_paid: number
+  deposit_level: number
+  firm_id: number
+  /** 1 when the technician administers his firm */
+  merchant: number
+  is_paypass: number
+  third: ThirdBinding
+  province: string
+  city: string
+  area: string
+  vehicle: Vehicle | null
+  wallet: Wallet
+  /** Unix seconds */
+  create_time: number
+}
+
+export interface FirmVehicle {
+  id: number
+  license: string
+  mode: string
+  device: string
+  /** technician the vehicle is bound to, 0 = none */
+  driver_id: number
+}
+
+export interface Firm {
+  id: number
+  name: string
+  mobile: string
+  deposit_status: number
+  wallet: Wallet & { expense_money: number }
+  vehicles: FirmVehicle[]
+}
+
+export interface Customer {
+  id: number
+  mobile: string
+  nick: string
+  avatar: string
+  level: number
+  is_paypass: number
+  openId: string
+}
+
+export interface ExtraFlags {
+  science: number
+  use_wheels: number
+  big_vehicle: number
+  one_two: number
+  full: number
+}
+
+export interface FreeService extends ExtraFlags {
+  mileage: number
+}
+
+export interface PayItem {
+  pay_money: number
+  total_money: number
+  insurance: number
+  fee: number
+  money: number
+  mode: number
+  mileage: number
+  mileage_base: number
+  base_money: number
+  mileage_overstep: number
+  mileage_money: number
+  science: number
+  use_wheels: number
+  big_vehicle: number
+  full: number
+  one_two: number
+}
+
+export interface Addition {
+  science: number
+  use_wheels: number
+  big_vehicle: number
+  full: number
+  one_two: number
+}
+
+export interface OrderPhoto {
+  id: number
+  key: string
+  /** object key in the storage bucket, or a full address */
+  picture: string
+}
+
+/** The order as the server keeps it: the technician's order record plus bookkeeping. */
+export interface Order {
+  id: number
+  no: string
+  type: number
+  status: number
+  grab: number
+  driver_id: number
+  firm_id: number
+  user_id: number
+  rate: number
+  address: string
+  theodolitic: string
+  destination: string
+  transit: string
+  a_province: string
+  a_city: string
+  a_area: string
+  d_city: string
+  d_area: string
+  rescue_address: string
+  rescue_destination: string
+  contact: string
+  phone: string
+  unload_contact: string
+  unload_mobile: string
+  send_user_mobile: string
+  car_no: string
+  car_brand: string
+  license: string
+  remark: string
+  is_subscribe: number
+  appoint_time: string
+  free_service: FreeService
+  science: number
+  use_wheels: number
+  total_money: number
+  pay_money: number
+  pay_item: PayItem | Record<string, never>
+  send_money: number | string
+  is_money: number
+  addition: Addition
+  addition_money: number
+  go_distance: number
+  get_distance: number
+  is_battery: number
+  battery_cost: number | string
+  battery_code: string
+  create_time: number
+  send_time: number
+  depart_time: number
+  service_time: number
+  end_time: number
+  picture: OrderPhoto[]
+  /** technicians who refused the order; it is not sent to them again */
+  rejected_by: number[]
+  /** where the technician was when he took the order ("lng,lat") */
+  start_lnglat: string
+}
+
+export interface Seed {
+  drivers: Driver[]
+  firms: Firm[]
+  customers: Customer[]
+  orders: Order[]
+}
+
+export type TokenKind = 'driver' | 'customer'
+
+export interface TokenRecord {
+  token: string
+  kind: TokenKind
+  userId: number
+  /** ms */
+  issuedAt: number
+  /** ms */
+  expiresAt: number
+}
+
+export interface SmsRecord {
+  mobile: string
+  type: string
+  code: string
+  /** ms */
+  issuedAt: number
+  /** ms */
+  expiresAt: number
+  /** wrong codes tried against this one */
+  failures: number
+  used: boolean
+}
+
+export interface PositionReport {
+  driver_id: number
+  lnglat: string
+  /** Unix seconds, as the technician's phone reported it */
+  time: number
+  /** ms, when the server received it */
+  received_at: number
+}
+
+export interface StoredObject {
+  body: Buffer
+  contentType: string
+  /** ms */
+  lastModified: number
+  etag: string
+}
+
+export type FaultKind = 'delay' | 'http500' | 'badjson' | 'drop'
+
+export interface Fault {
+  path: string
+  method?: string
+  kind: FaultKind
+  ms?: number
+  /** requests still to be hit; undefined = until reset */
+  times?: number
+}
+
+/** How many codes were texted to one number on one day (China time). */
+export interface SmsDayCount {
+  /** YYYY-MM-DD */
+  day: string
+  count: number
+}
+
+/** Order statuses that the server uses. */
+export const ORDER_STATUSES = [1, 2, 3, 4, 5, 6, 7, 8, 12, 16, 17, 22, 23, 24, 25, 26, 30, 31, 34] as const
+/** Statuses of an order a technician is working on. */
+export const IN_SERVICE = [2, 22, 23, 24, 3, 25, 26, 16, 17]
+/** Statuses of an order whose work is done. */
+export const FINISHED = [4, 34, 6]
+/** Open in the order hall, waiting for a technician to grab it. */
+export const OPEN_IN_HALL = 30
+/** Sent to one technician, waiting for him to accept or refuse. */
+export const SENT_TO_DRIVER = 12
+/** Rescue types that carry the vehicle from the site to a destination. */
+const TOW_LIKE = [1, 11, 16]
+
+export function isTowLike(type: number): boolean {
+  return TOW_LIKE.includes(type)
+}
