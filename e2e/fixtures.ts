@@ -42,10 +42,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   sandbox: [
     async ({ sandboxBasePort }, use, workerInfo) => {
-      if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
-        throw new Error('dist/ holds no built app: run "npm run build" before the browser tests')
+      // E2E_DIST names another build of the app (vite build --outDir DIR)
+      const distDir = process.env.E2E_DIST || DEFAULT_DIST_DIR
+      if (!existsSync(join(distDir, 'index.html'))) {
+        throw new Error(`${distDir} holds no built app: run "npm run build" before the browser tests`)
       }
-      const app = buildServer({ distDir: DEFAULT_DIST_DIR })
+      const app = buildServer({ distDir })
       await app.listen({ host: '127.0.0.1', port: sandboxBasePort ? sandboxBasePort + workerInfo.workerIndex : 0 })
       const { port } = app.server.address() as AddressInfo
       await use({ url: `http://127.0.0.1:${port}/`, world: app.sandbox.world })
