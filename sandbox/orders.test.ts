@@ -206,6 +206,24 @@ describe('order record', () => {
   })
 
   it.each([
+    { name: 'a tow order open in the hall', id: 1001, theodolitic: true, transit: true, photos: 2, grab: 1 },
+    { name: 'a jump-start order', id: 1002, theodolitic: true, transit: false, photos: 0, grab: 1 },
+    { name: 'a signed order', id: 1040, theodolitic: true, transit: true, photos: 0, grab: 0 },
+  ])('gives the map pages $name with its positions, requirements, price and the customer’s photos', async ({ id, theodolitic, transit, photos, grab }) => {
+    const { app } = testServer()
+    const o = (await call<OrderView>(app, 'GET', '/order/detail', { order_id: id }, await tokenFor(app, LI))).data
+    const position = /^1\d\d\.\d+,2\d\.\d+$/
+    expect(position.test(o.theodolitic)).toBe(theodolitic)
+    expect(position.test(o.transit)).toBe(transit)
+    expect(o.destination !== '').toBe(transit)
+    for (const k of ['mileage', 'science', 'use_wheels', 'big_vehicle', 'one_two', 'full'] as const) expect(typeof o.free_service[k]).toBe('number')
+    expect(o.picture.filter((p) => p.key === 'customer')).toHaveLength(photos)
+    expect(o.grab).toBe(grab)
+    if (grab === 1) expect(typeof (o.pay_item as { pay_money: unknown }).pay_money).toBe('number')
+    else expect([typeof o.send_money, typeof o.is_money]).toEqual(['number', 'number'])
+  })
+
+  it.each([
     ['an order of another technician', LI, 1060],
     ['an order sent to another technician', ZHAO, 1040],
     ['a cancelled order', LI, 1080],

@@ -14,6 +14,7 @@ import merchantRoutes from './routes/merchant'
 import orderRoutes from './routes/orders'
 import ossRoutes, { MAX_OBJECT_BYTES } from './routes/oss'
 import staticRoutes from './routes/static'
+import tileRoutes from './tiles'
 import type { Seed } from './world/records'
 import { defaultSeed } from './world/seed'
 import { World, type Clock } from './world/state'
@@ -101,6 +102,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   orderRoutes(app, sb)
   ossRoutes(app, sb)
   mapRoutes(app)
+  tileRoutes(app)
   controlRoutes(app, sb)
   staticRoutes(app, { distDir: opts.distDir ?? DEFAULT_DIST_DIR, imgDir: IMG_DIR, agreementDir: AGREEMENT_DIR })
   return app

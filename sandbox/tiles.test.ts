@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import tileRoutes, { gridLabel } from './tiles'
+import { testServer } from './test-helpers'
 
 let app: FastifyInstance
 afterEach(() => app?.close())
@@ -42,5 +43,14 @@ describe('sandbox tiles', () => {
   ])('answers 404 for $name', async ({ url }) => {
     server()
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+})
+
+describe('the sandbox server', () => {
+  it('serves its tiles beside the map service', async () => {
+    const { app: sandbox } = testServer()
+    const res = await sandbox.inject({ method: 'GET', url: '/__tiles/12/3337/1780.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 })

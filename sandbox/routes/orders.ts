@@ -138,6 +138,17 @@ export default function orderRoutes(app: FastifyInstance, sb: Sandbox): void {
     o.status = o.grab === 1 ? OPEN_IN_HALL : 1
     return ok(null, '拒单成功')
   })
+
+  // the technician at the site proves it with the last four digits of the customer's phone
+  r.post('/order/mobile', 'driver', ({ fields, user }) => {
+    const id = positiveInt(fields.id, 0)
+    const o = id ? world.orders.get(id) : undefined
+    if (!o || o.driver_id !== user.driver_id) return fail('订单不存在')
+    const code = (fields.code ?? '').trim()
+    if (!/^\d{4}$/.test(code)) return fail('请输入客户手机后4位')
+    const match = o.phone.replace(/\D/g, '').slice(-4) === code
+    return ok(match, match ? '验证成功' : '手机号后4位不正确')
+  })
 }
 
 function take(world: World, o: Order, d: Driver, status: number, lnglat: string): void {

@@ -282,6 +282,8 @@ export const FINISHED = [4, 34, 6]
 export const OPEN_IN_HALL = 30
 /** Sent to one technician, waiting for him to accept or refuse. */
 export const SENT_TO_DRIVER = 12
+/** Grabbed by a service provider for its firm, waiting to be sent to one of its technicians. */
+export const HELD_BY_FIRM = 31
 /** Rescue types that carry the vehicle from the site to a destination. */
 const TOW_LIKE = [1, 11, 16]
 

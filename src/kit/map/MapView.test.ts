@@ -76,6 +76,14 @@ describe('map view', () => {
     expect(options).toMatchObject({ padding: [40, 40] })
   })
 
+  it('keeps the include-points clear of what covers an edge of the map', async () => {
+    const fit = vi.spyOn(L.Map.prototype, 'fitBounds')
+    open({ includePoints: line.points, padding: { top: 240 } })
+    expect(fit.mock.calls[0][1]).toMatchObject({ paddingTopLeft: [40, 240], paddingBottomRight: [40, 40] })
+    await w!.setProps({ padding: { top: 200, bottom: 10 } })
+    expect(fit.mock.calls[1][1]).toMatchObject({ paddingTopLeft: [40, 200], paddingBottomRight: [40, 10] })
+  })
+
   it('sits on the centre at the scale without include-points, and follows a new centre', async () => {
     const view = vi.spyOn(L.Map.prototype, 'setView')
     open({ latitude: 30.27, longitude: 120.15, scale: 14 })
