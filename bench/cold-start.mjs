@@ -14,7 +14,8 @@
 //
 //   node bench/cold-start.mjs [--runs 9] [--waterfall]
 //
-// Needs a build of the app in dist/ (runs `vite build` when there is none).
+// Needs a build of the app in dist/, or in the directory BENCH_DIST names
+// (runs `vite build` when there is none).
 import { createServer } from 'node:http'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'

@@ -7,7 +7,8 @@
 //
 //   node bench/first-load.mjs
 //
-// Needs a build of the app in dist/ (runs `vite build` when there is none).
+// Needs a build of the app in dist/, or in the directory BENCH_DIST names
+// (runs `vite build` when there is none).
 import { beforeFirstRow, coldLoad, ensureAppBuild, kB, launchBrowser, startSandbox, technicianSession } from './harness.mjs'
 
 const BUDGET = 150 * 1024

@@ -13,7 +13,8 @@ export const BENCH = dirname(fileURLToPath(import.meta.url))
 export const ROOT = resolve(BENCH, '..')
 /** Build output of the benchmarks (git-ignored). */
 export const OUT = join(BENCH, '.out')
-export const APP_DIST = join(ROOT, 'dist')
+/** The build measured: dist/, or the directory named by BENCH_DIST (vite build --outDir DIR). */
+export const APP_DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'dist')
 
 /** The seeded technician: verified, deposit paid, cash and signed orders waiting. */
 export const TECHNICIAN = '13800138001'
@@ -28,8 +29,8 @@ export function versionOf(pkg) {
 /** Builds the app unless dist/ holds a build already. */
 export function ensureAppBuild() {
   if (existsSync(join(APP_DIST, 'index.html'))) return
-  console.log('dist/ holds no build: running the app build')
-  const r = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+  console.log(`${APP_DIST} holds no build: running the app build`)
+  const r = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn', '--outDir', APP_DIST], { cwd: ROOT, stdio: 'inherit' })
   if (r.status !== 0) throw new Error('the app build failed')
 }
 
@@ -44,14 +45,14 @@ export function freePort() {
   })
 }
 
-/** Starts the sandbox (serving dist/) on a free port; stop() ends it and what it spawned. */
+/** Starts the sandbox (serving the measured build) on a free port; stop() ends it and what it spawned. */
 export async function startSandbox() {
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   // its own process group, so that stop() reaches the node process under npx and tsx
-  const child = spawn(npx, ['tsx', 'sandbox/main.ts'], {
+  const child = spawn(npx, ['tsx', 'bench/sandbox.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), SANDBOX_QUIET: '1' },
+    env: { ...process.env, PORT: String(port), BENCH_DIST: APP_DIST },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
   })

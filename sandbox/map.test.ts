@@ -106,6 +106,15 @@ describe('reverse geocoding, IP location and suggestion', () => {
     expect(body.data.every((d: { city: string }) => d.city === '深圳市')).toBe(true)
     expect((await map('/ws/place/v1/suggestion', { keyword: '', key: KEY })).json().status).toBe(310)
   })
+
+  it('suggests the places nearest to a location first', async () => {
+    const near = (p: string) => map('/ws/place/v1/suggestion', { keyword: '停车场', location: p, policy: '1', key: KEY }).then((r) => r.json())
+    const hangzhou = await near('30.1925,120.1905')
+    expect(hangzhou.data.map((d: { title: string }) => d.title).slice(0, 2)).toEqual(['滨江物联网街停车场', '南山科技园停车场'])
+    const shenzhen = await near('22.5405,113.952')
+    expect(shenzhen.data[0]).toMatchObject({ title: '南山科技园停车场', city: '深圳市' })
+    expect(shenzhen.data[0]._distance).toBeLessThan(100)
+  })
 })
 
 describe('JSONP', () => {

@@ -9,12 +9,18 @@ import { httpFailure } from './envelope'
 import { installFaults } from './faults'
 import accountRoutes from './routes/account'
 import controlRoutes, { controlRequest } from './routes/control'
+import firmRoutes from './routes/firm'
+import driveRoutes from './routes/drive'
+import evidenceRoutes from './routes/evidence'
 import mapRoutes from './routes/map'
 import merchantRoutes from './routes/merchant'
 import orderRoutes from './routes/orders'
+import paymentRoutes from './routes/payment'
+import walletRoutes from './routes/wallet'
 import ossRoutes, { MAX_OBJECT_BYTES } from './routes/oss'
 import staticRoutes from './routes/static'
 import tileRoutes from './tiles'
+import vehicleRoutes from './routes/vehicle'
 import type { Seed } from './world/records'
 import { defaultSeed } from './world/seed'
 import { World, type Clock } from './world/state'
@@ -99,8 +105,14 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   accountRoutes(app, sb)
   merchantRoutes(app, sb)
+  firmRoutes(app, sb)
   orderRoutes(app, sb)
+  walletRoutes(app, sb)
+  paymentRoutes(app, sb)
+  driveRoutes(app, sb)
+  evidenceRoutes(app, sb)
   ossRoutes(app, sb)
+  vehicleRoutes(app, sb)
   mapRoutes(app)
   tileRoutes(app)
   controlRoutes(app, sb)

@@ -40,12 +40,13 @@ function initialGlobalData(): GlobalData {
 /** The platform's account login (provider "weixin"); resolves with its success reply. */
 export type AccountLogin = (o: { provider: 'weixin' }) => Promise<{ authResult?: unknown; [k: string]: unknown }>
 
-const noAccountLogin: AccountLogin = () => Promise.reject({ errMsg: 'login:fail service not available' })
-let accountLogin: AccountLogin = noAccountLogin
+/** The kit's account login (the platform's, or the sandbox's account sheet), loaded when first asked. */
+const kitAccountLogin: AccountLogin = (o) => import('@/kit/account').then((m) => m.login(o))
+let accountLogin: AccountLogin = kitAccountLogin
 
-/** The kit's account-login service (or a test's fake). */
+/** Another account-login service (a test's fake); null puts the kit's back. */
 export function setAccountLogin(fn: AccountLogin | null): void {
-  accountLogin = fn ?? noAccountLogin
+  accountLogin = fn ?? kitAccountLogin
 }
 
 /** The update centre's check; this build has no update service, so it does nothing. */
@@ -179,7 +180,7 @@ export function resetApp(): void {
   const g = App.globalData as unknown as Record<string, unknown>
   for (const k of Object.keys(g)) delete g[k]
   Object.assign(g, initialGlobalData())
-  accountLogin = noAccountLogin
+  accountLogin = kitAccountLogin
   updateCheck = noUpdateCheck
 }
 

@@ -6,13 +6,18 @@ import { ENTRY_PAGE, UPDATE_POPUP, manifest, routes, tabBar } from './pages'
 
 // Every .vue file under src/pages, as Vite sees it: './pages/x/y.vue' is the route '/pages/x/y'.
 const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-/** Overlay windows (and their parts) are components of the pages that declare them, not routes. */
-const WINDOW_FOLDER = './pages/subPackage/nativeWindows/'
+/** Overlay windows, and the components the map pages share, are parts of pages, not routes. */
+const PART_FOLDERS = ['./pages/subPackage/nativeWindows/', './pages/subPackage/components/']
 
 const routeOfFile = (file: string) => file.slice(1, -'.vue'.length)
-const files = Object.keys(pageFiles)
-const pageFilesOnly = files.filter((f) => !f.startsWith(WINDOW_FOLDER))
 const byPath = new Map(routes.map((r) => [r.path, r]))
+/** A file named after its folder (…/x/x.vue) is meant as a page; a file of another name beside a page is one of its parts, unless it is a route itself. */
+function meantAsPage(file: string): boolean {
+  const parts = file.split('/')
+  return parts[parts.length - 1] === `${parts[parts.length - 2]}.vue` || byPath.has(routeOfFile(file))
+}
+const files = Object.keys(pageFiles)
+const pageFilesOnly = files.filter((f) => !PART_FOLDERS.some((d) => f.startsWith(d)) && meantAsPage(f))
 
 async function loaded(loader: () => Promise<unknown>): Promise<unknown> {
   const mod = (await loader()) as { default?: unknown }

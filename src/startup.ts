@@ -10,16 +10,19 @@ import './styles/theme.css'
 import PageHost from './kit/PageHost.vue'
 import { push, setRoutes, startRouter } from './kit/router'
 import { setDefaultFeedbackLoader } from './kit/feedback'
+import { holdExtras } from './kit/extras'
+import { vantFeedback } from './kit/feedbackVant'
 import { setTabBarSource } from './kit/hostConfig'
 import { setMapService } from './kit/location'
 import { setMapTiles } from './kit/map'
 import { routes, ENTRY_PAGE } from './pages'
+import { entryTarget } from './pages/example/index/entry'
 import { createStore, installStore, type Store } from './store'
 import { config } from './config'
 import { buildEnv } from './config/env'
 import { edition } from './config/editions'
 import { filters, type Filters } from './utils/filters'
-import { noMultipleClicksOn, type NoClickState } from './utils/util'
+import { noMultipleClicksOn, type NoClickState } from './utils/utilBase'
 import { App } from './App'
 
 export const WEBVIEW_PAGE = '/pages/componentsA/webview/webview'
@@ -86,9 +89,13 @@ export function installMapService(): void {
   setMapTiles(buildEnv.mapTiles)
 }
 
-/** The control kit: toasts, loading and dialogs through Vant, loaded when first used. */
+/**
+ * The control kit: toasts, loading and dialogs through Vant. The toast comes
+ * with the start-up (the first screen shows the loading indicator at once)
+ * and is mounted when first used; dialogs load when first asked for.
+ */
 export function installControlKit(): void {
-  setDefaultFeedbackLoader(() => import('./kit/feedbackVant').then((m) => m.vantFeedback()))
+  setDefaultFeedbackLoader(async () => vantFeedback())
 }
 
 /** Every display filter as a global under its own name; a page's own function of that name wins on that page. */
@@ -114,7 +121,7 @@ export function installGlobals(app: VueApp): VueApp {
   return app
 }
 
-/** The whole start: globals, store, map service, control kit, mount, launch hook, entry page. */
+/** The whole start: globals, store, map service, control kit, mount, launch hook, first page. */
 export function startApp(selector: string | Element = '#app'): { app: VueApp; store: Store } {
   const app = createApp(PageHost)
   installProtocol(app)
@@ -125,9 +132,14 @@ export function startApp(selector: string | Element = '#app'): { app: VueApp; st
   installMixins(app)
   installNoMultipleClicks(app)
   setRoutes(routes, ENTRY_PAGE)
+  // pictures and sounds the first screen can do without wait until its page
+  // is ready (and, if it holds them longer, until it has its data)
+  const releaseExtras = holdExtras()
   app.mount(selector)
   App.onLaunch()
-  void startRouter()
+  // the entry page's decision, taken here: the side's first page is the
+  // first one fetched, not the entry page that would only relaunch it
+  void startRouter({ landing: () => entryTarget(config.WechatApp) }).finally(releaseExtras)
   return { app, store }
 }
 

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { absolute, api, type Sandbox } from '../api'
 import { issueToken } from '../auth'
-import { fail, ok } from '../envelope'
+import { fail, ok, type Envelope } from '../envelope'
 import { parseLngLat } from '../geo'
 import type { Customer, Driver, Vehicle } from '../world/records'
 import type { World } from '../world/state'
@@ -15,7 +15,7 @@ const RESEND_AFTER_MS = 60 * 1000
 /** codes texted to one number in one day (China time), as SMS services cap them */
 export const MAX_CODES_PER_DAY = 10
 /** wrong tries after which a code is void */
-const MAX_CODE_FAILURES = 5
+export const MAX_CODE_FAILURES = 5
 /** position reports kept per technician */
 const POSITIONS_KEPT = 1000
 
@@ -68,6 +68,29 @@ export function vehicleView(v: Vehicle, origin: string): Vehicle {
   return out
 }
 
+/**
+ * Texts a new code of `type` (the one code a number holds) to a number, once a
+ * minute and at most MAX_CODES_PER_DAY a day; `purpose` names it in the text.
+ */
+export function textCode(sb: Sandbox, mobile: string, type: string, purpose: string): Envelope {
+  const { world } = sb
+  const now = world.clock()
+  const last = world.sms.get(mobile)
+  if (last && now - last.issuedAt < RESEND_AFTER_MS) {
+    const wait = Math.ceil((RESEND_AFTER_MS - (now - last.issuedAt)) / 1000)
+    return fail(`验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  const day = chinaDay(now)
+  const sent = world.smsDays.get(mobile)
+  const sentToday = sent?.day === day ? sent.count : 0
+  if (sentToday >= MAX_CODES_PER_DAY) return fail('今日验证码发送次数已达上限')
+  world.smsDays.set(mobile, { day, count: sentToday + 1 })
+  const code = String(randomInt(0, 10000)).padStart(4, '0')
+  world.sms.set(mobile, { mobile, type, code, issuedAt: now, expiresAt: now + CODE_LIFETIME_MS, failures: 0, used: false })
+  sb.notify(`[短信] ${mobile} ${purpose}验证码 ${code}（5分钟内有效）`)
+  return ok(null, '验证码已发送')
+}
+
 export default function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
   const r = api(app, sb)
   const { world } = sb
@@ -77,21 +100,7 @@ export default function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
     const type = fields.type ?? ''
     if (!MOBILE.test(mobile)) return fail('请输入正确的手机号码')
     if (!SMS_TYPES.includes(type)) return fail('验证码类型错误')
-    const now = world.clock()
-    const last = world.sms.get(mobile)
-    if (last && now - last.issuedAt < RESEND_AFTER_MS) {
-      const wait = Math.ceil((RESEND_AFTER_MS - (now - last.issuedAt)) / 1000)
-      return fail(`验证码发送过于频繁，请${wait}秒后再试`)
-    }
-    const day = chinaDay(now)
-    const sent = world.smsDays.get(mobile)
-    const sentToday = sent?.day === day ? sent.count : 0
-    if (sentToday >= MAX_CODES_PER_DAY) return fail('今日验证码发送次数已达上限')
-    world.smsDays.set(mobile, { day, count: sentToday + 1 })
-    const code = String(randomInt(0, 10000)).padStart(4, '0')
-    world.sms.set(mobile, { mobile, type, code, issuedAt: now, expiresAt: now + CODE_LIFETIME_MS, failures: 0, used: false })
-    sb.notify(`[短信] ${mobile} 登录验证码 ${code}（5分钟内有效）`)
-    return ok(null, '验证码已发送')
+    return textCode(sb, mobile, type, '登录')
   })
 
   r.post('/login/mobile', 'none', ({ fields }) => {

@@ -146,7 +146,9 @@ function suggestion(f: Fields): Answer {
   const matches = PLACES.filter((p) => p.title.includes(keyword) || p.address.includes(keyword))
   const inRegion = region ? matches.filter((p) => p.address.includes(region)) : matches
   // region_fix 1 keeps the search inside the region; otherwise other cities fill in
-  const rows = f.region_fix === '1' || inRegion.length > 0 ? inRegion : matches
+  const found = f.region_fix === '1' || inRegion.length > 0 ? inRegion : matches
+  // around a location, the nearest first
+  const rows = from ? [...found].sort((a, b) => distanceKm(from, a) - distanceKm(from, b)) : found
   const data = rows.slice(0, 10).map((p) => {
     const d = DISTRICTS.find((x) => x.adcode === p.adcode)!
     const rec = poiRecord(p, from)

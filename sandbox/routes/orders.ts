@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { api, type Fields, type Sandbox } from '../api'
 import { fail, ok, pageOf, positiveInt } from '../envelope'
 import { parseLngLat, rangeText, type LatLng } from '../geo'
-import { FINISHED, IN_SERVICE, OPEN_IN_HALL, SENT_TO_DRIVER, type Driver, type Order } from '../world/records'
+import { FINISHED, HELD_BY_FIRM, IN_SERVICE, OPEN_IN_HALL, SENT_TO_DRIVER, type Driver, type Order } from '../world/records'
 import type { World } from '../world/state'
 
 /** Object keys of order photos are shown under this folder of the host. */
@@ -134,8 +134,8 @@ export default function orderRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (o.driver_id !== user.driver_id || o.status !== SENT_TO_DRIVER) return fail('该订单不能拒单')
     o.rejected_by.push(user.driver_id)
     o.driver_id = 0
-    // a platform order goes back to the hall; a signed one back to whoever sent it
-    o.status = o.grab === 1 ? OPEN_IN_HALL : 1
+    // a platform order goes back to the firm that sent it, else to the hall; a signed one back to whoever sent it
+    o.status = o.grab === 1 ? (o.firm_id ? HELD_BY_FIRM : OPEN_IN_HALL) : 1
     return ok(null, '拒单成功')
   })
 

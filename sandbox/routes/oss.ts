@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { api, originOf, type Sandbox } from '../api'
 import { ok } from '../envelope'
 import { contentTypeOf } from '../world/objects'
+import { policyRevoked, takeRefusal } from '../storage-control'
 import type { World } from '../world/state'
 
 export const OSS_PREFIX = '/oss'
@@ -104,7 +105,7 @@ function checkPolicy(world: World, fields: Record<string, string>, size: number)
     throw new OssError(400, 'InvalidPolicyDocument', 'The content of the policy is not valid JSON.')
   }
   const expires = Date.parse(doc.expiration ?? '')
-  if (!Number.isFinite(expires) || world.clock() > expires) throw new OssError(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
+  if (!Number.isFinite(expires) || world.clock() > expires || policyRevoked(world, expires - POLICY_LIFETIME_MS)) throw new OssError(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
   for (const c of doc.conditions ?? []) {
     if (!Array.isArray(c)) continue
     if (c[0] === 'content-length-range' && (size < Number(c[1]) || size > Number(c[2]))) {
@@ -140,6 +141,8 @@ async function postObject(world: World, req: FastifyRequest, reply: FastifyReply
     }
   }
   if (!file) throw new OssError(400, 'InvalidArgument', 'The file field is missing.')
+  // the control API can make the bucket refuse posts (after the body is read, so that the client gets the answer)
+  if (takeRefusal(world)) throw new OssError(403, 'AccessDenied', 'The bucket refuses uploads for now.')
   checkPolicy(world, fields, file.body.length)
   const key = fields.key
   const guessed = contentTypeOf(key)

@@ -67,17 +67,77 @@ export interface Driver {
   area: string
   vehicle: Vehicle | null
   wallet: Wallet
+  /** MD5 hex of the pay password, as the app sends it; empty while none is set */
+  paypass: string
+  /** income, newest first */
+  money_log: MoneyLogRow[]
+  /** withdrawals to the WeChat wallet, newest first */
+  withdrawals: WithdrawRow[]
   /** Unix seconds */
   create_time: number
 }
 
-export interface FirmVehicle {
+/** One row of an income log (a technician's or a firm's). */
+export interface MoneyLogRow {
+  /** rescue type of the order that earned it; 0 for money without an order */
+  rescue_type: number
+  memo: string
+  /** yuan, two decimals */
+  money: string
+  order_no: string
+  /** "YYYY-MM-DD HH:mm:ss", China time */
+  createtime: string
+}
+
+/** A withdrawal to the WeChat wallet. */
+export interface WithdrawRow {
+  /** 0 applied for, 1 paying out, 2 paid out, 3 failed */
+  status: number
+  money: string
+  order_no: string
+  createtime: string
+}
+
+/** An order the payment platform holds until it is paid. */
+export interface PaymentOrder {
+  /** the "prepay_id=..." the app hands to the payment */
+  package: string
+  /** what the order pays for, and so what a payment of it changes */
+  purpose: 'deposit'
+  driver_id: number
+  /** yuan */
+  amount: number
+  /** what the payment sheet says is paid for */
+  body: string
+  timeStamp: string
+  nonceStr: string
+  paySign: string
+  status: 'pending' | 'paid'
+  /** ms */
+  created_at: number
+}
+
+/** A firm's vehicle; the fields of the vehicle form beyond these four are kept once the provider saves them. */
+export interface FirmVehicle extends Partial<Omit<Vehicle, 'id' | 'license' | 'mode' | 'device'>> {
   id: number
   license: string
   mode: string
   device: string
   /** technician the vehicle is bound to, 0 = none */
   driver_id: number
+}
+
+/** A place the firm's administrator starts from: the firm's lists are measured from it. */
+export interface StartPoint {
+  id: number
+  province: string
+  city: string
+  /** the district */
+  area: string
+  /** name of the place picked on the map */
+  address: string
+  /** "lng,lat" */
+  lnglat: string
 }
 
 export interface Firm {
@@ -87,6 +147,9 @@ export interface Firm {
   deposit_status: number
   wallet: Wallet & { expense_money: number }
   vehicles: FirmVehicle[]
+  /** the firm's bill (its income), newest first */
+  money_log?: MoneyLogRow[]
+  start_points: StartPoint[]
 }
 
 export interface Customer {
@@ -235,6 +298,8 @@ export interface SmsRecord {
   /** wrong codes tried against this one */
   failures: number
   used: boolean
+  /** a pay-password code the technician has confirmed; the pay password is set with it */
+  verified?: boolean
 }
 
 export interface PositionReport {

@@ -17,11 +17,15 @@
 //     13900139001  张丽
 //     13900139002  黄志伟
 //
+// 李建国 and 周海涛 have the pay password 123456. 李建国's WeChat account is
+// bound for payouts, and he has income and withdrawals in every state.
+//
 // A number that is not registered yet signs up as a new individual
 // technician whose identity is not verified.
 import { lngLatText, placeByTitle, districtByCode, type LatLng, type Place } from '../geo'
 import { planRoute } from '../driving'
 import { priceOrder, tariffOf } from './pricing'
+import { SEEDED_PAYPASS, seedFirmBill, seedIncome, seedWithdrawals } from './money'
 import { FINISHED, isTowLike, OPEN_IN_HALL, SENT_TO_DRIVER, type Customer, type Driver, type ExtraFlags, type Firm, type Order, type Seed, type Vehicle } from './records'
 
 export function blankDriver(id: number, mobile: string, now: number): Driver {
@@ -44,6 +48,9 @@ export function blankDriver(id: number, mobile: string, now: number): Driver {
     area: '',
     vehicle: null,
     wallet: { money: 0, total_money: 0, month_money: 0 },
+    paypass: '',
+    money_log: [],
+    withdrawals: [],
     create_time: now,
   }
 }
@@ -274,6 +281,9 @@ export function defaultSeed(now: number): Seed {
     area: '南山区',
     vehicle: ownTruck(301, '李建国', '粤B5J8Q6', '1', '江铃顺达平板救援车', 'LEFAFCG29KHN51827', 'K3871562', now),
     wallet: { money: 1862.4, total_money: 25630, month_money: 3420 },
+    paypass: SEEDED_PAYPASS,
+    money_log: seedIncome(now),
+    withdrawals: seedWithdrawals(now),
   }
   const wang: Driver = { ...blankDriver(102, '13800138002', t - 3 * day), nick: '小王' }
   const chen: Driver = {
@@ -299,6 +309,7 @@ export function defaultSeed(now: number): Seed {
     city: '深圳市',
     area: '龙岗区',
     wallet: { money: 520, total_money: 8860, month_money: 960 },
+    paypass: SEEDED_PAYPASS,
   }
   const zhao: Driver = {
     ...blankDriver(105, '13800138005', t - 150 * day),
@@ -319,11 +330,14 @@ export function defaultSeed(now: number): Seed {
     mobile: '0755-86523310',
     deposit_status: 1,
     wallet: { money: 12860.5, total_money: 386420, month_money: 23610, expense_money: 1520 },
+    money_log: seedFirmBill(now),
     vehicles: [
       { id: 401, license: '粤B3F8Q1', mode: '1', device: 'GPS8860213', driver_id: 103 },
       { id: 402, license: '粤B7H2M9', mode: '2', device: 'GPS8860214', driver_id: 104 },
       { id: 403, license: '粤B6E4K7', mode: '4', device: '', driver_id: 0 },
     ],
+    // the administrator sets the firm's start points on the console
+    start_points: [],
   }
   const customers: Customer[] = [
     { id: 201, mobile: '13900139001', nick: '张丽', avatar: '', level: 1, is_paypass: 0, openId: 'oCu1Zp8Rk3Ld6Wn2Qx9Ts5Fv7Hb4' },

@@ -1,7 +1,7 @@
 // Everything the sandbox server keeps in memory while it runs. `reset()` puts
 // it back to the seed.
 import { seedObjects } from './objects'
-import type { Customer, Driver, Fault, Firm, Order, PositionReport, Seed, SmsDayCount, SmsRecord, StoredObject, TokenRecord } from './records'
+import type { Customer, Driver, Fault, Firm, Order, PaymentOrder, PositionReport, Seed, SmsDayCount, SmsRecord, StoredObject, TokenRecord } from './records'
 import { blankDriver } from './seed'
 
 export type Clock = () => number
@@ -18,6 +18,8 @@ export class World {
   positions: PositionReport[] = []
   objects = new Map<string, StoredObject>()
   faults: Fault[] = []
+  /** orders of the payment platform, by their package ("prepay_id=...") */
+  payments = new Map<string, PaymentOrder>()
   /** how many times the world was put back to its seed */
   resets = 0
   private ids = { driver: 1000, order: 5000, photo: 90000 }
@@ -41,6 +43,7 @@ export class World {
     this.smsDays.clear()
     this.positions = []
     this.faults = []
+    this.payments.clear()
     this.objects = seedObjects(this.clock())
     const maxId = (xs: number[], floor: number) => Math.max(floor, ...xs)
     this.ids = {

@@ -6,6 +6,7 @@ import { apiBase } from './apiBase'
 import { techEndpoints, type TechRequestFn } from './endpoint'
 import type { pageData } from './types'
 import type { OrderInfo } from '@/types/order'
+import type { OssInfo, PhotoRegistration } from '@/utils/ossUpload'
 
 export function createOrderApi(req?: TechRequestFn) {
   const { get, post } = techEndpoints((url, method, fields) => (req ?? request)(url, method, fields), apiBase.PHP_API)
@@ -22,8 +23,8 @@ export function createOrderApi(req?: TechRequestFn) {
     orderMobile: post('/order/mobile'),
     arrivestart: post('/order/arrivestart'),
     photoParam: get('/order/photo/param'),
-    ossParams: get('/public/upload'),
-    orderPhotoUpload: post('/order/photo/upload'),
+    ossParams: get<OssInfo>('/public/upload'),
+    orderPhotoUpload: post<PhotoRegistration>('/order/photo/upload'),
     delOrderPhoto: get('/order/photo/delete'),
     orderToEnd: post('/order/toend'),
     orderEmpty: post('/order/empty'),

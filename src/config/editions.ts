@@ -38,6 +38,13 @@ export interface HallTab {
   readonly index: 1 | 2
 }
 
+/** A list tab of the provider console: its title and the `activeIndex` it selects. */
+export interface ProviderTab {
+  readonly title: '现金订单' | '待调度'
+  /** 1 = cash list ("现金订单"), 2 = to-dispatch list ("待调度"). */
+  readonly index: 1 | 2
+}
+
 export interface Edition {
   /** The row's key; "default" for the row of keys outside the table. */
   readonly key: EditionKey | 'default'
@@ -61,6 +68,14 @@ export interface Edition {
   readonly hallTabs: readonly [HallTab, HallTab]
   /** The hall's list shown at start (`activeIndex`). */
   readonly hallActiveIndex: 1 | 2
+  /** The provider console's two list tabs in display order. */
+  readonly providerTabs: readonly [ProviderTab, ProviderTab]
+  /** The console's list shown at start (`activeIndex`). */
+  readonly providerActiveIndex: 1 | 2
+  /** "提现" on the wallet card of the "我的" tab. */
+  readonly myWithdraw: boolean
+  /** The "接单码" tile of the "我的" tab (the technician's own QR code). */
+  readonly myQrCode: boolean
 }
 
 // The agreement-page host: a build setting (an address ending in "/"), with
@@ -69,6 +84,8 @@ const agreementHost = buildEnv.agreementHost
 
 const CASH: HallTab = { title: '现金订单', index: 2 }
 const SIGNED: HallTab = { title: '签约订单', index: 1 }
+const PROVIDER_CASH: ProviderTab = { title: '现金订单', index: 1 }
+const PROVIDER_WAITING: ProviderTab = { title: '待调度', index: 2 }
 
 const DEFAULT_SOUND = 'rivaruriz-tts-auido.mp3'
 const GENERIC_LOGO = 'rescueWorker_Icon.png'
@@ -85,6 +102,10 @@ function row(key: EditionKey | 'default', over: Partial<Omit<Edition, 'key'>> = 
     agreementUrl: '',
     hallTabs: Object.freeze([CASH, SIGNED]) as readonly [HallTab, HallTab],
     hallActiveIndex: 2,
+    providerTabs: Object.freeze([PROVIDER_CASH, PROVIDER_WAITING]) as readonly [ProviderTab, ProviderTab],
+    providerActiveIndex: 1,
+    myWithdraw: true,
+    myQrCode: false,
     ...over,
   } satisfies Edition)
 }
@@ -100,6 +121,7 @@ export const editions: Readonly<Record<EditionKey, Edition>> = Object.freeze({
     loginWelcome: '',
     newOrderSound: 'default_audio.mp3',
     agreementUrl: agreementHost + 'zaviruzo/agreement.html',
+    myWithdraw: false,
   }),
   // a `halvor` build opens the technician side, like the other two
   // technician editions
@@ -114,9 +136,11 @@ export const editions: Readonly<Record<EditionKey, Edition>> = Object.freeze({
     loginWelcome: '欢迎登录Zekko救援服务端',
     hallTabs: Object.freeze([SIGNED, CASH]) as readonly [HallTab, HallTab],
     hallActiveIndex: 1,
+    providerTabs: Object.freeze([PROVIDER_WAITING, PROVIDER_CASH]) as readonly [ProviderTab, ProviderTab],
+    providerActiveIndex: 2,
   }),
   zorazo: row('zorazo', { entrySide: 'customer' }),
-  keltra: row('keltra', { loginTitle: 'Keltra' }),
+  keltra: row('keltra', { loginTitle: 'Keltra', myQrCode: true }),
   sorvel: row('sorvel', { loginTitle: 'Sorvel救援' }),
   tarquin: row('tarquin', { loginTitle: 'Tarquin救援' }),
   brelly: row('brelly', { loginTitle: 'Brelly救援' }),

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import TabBar from './TabBar.vue'
 import type { TabBarItem } from './hostConfig'
+import { holdExtras } from './extras'
 
 const names = ['orderHall', 'service', 'activity', 'my']
 const keys = ['hall', 'service', 'activity', 'my']
@@ -72,6 +74,22 @@ describe('tab bar badges', () => {
     expect(srcs[3]).toMatch(/static\/images\/my\.png$/)
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'true', 'false'])
     expect(tabs.map((t) => t.classes('is-active'))).toEqual([false, false, true, false])
+  })
+})
+
+describe('tab bar pictures before the first page has its data', () => {
+  it('keeps each picture\'s place without asking for it, and shows them all once the gate opens', async () => {
+    const release = holdExtras()
+    const w = mountBar([2, 0, 0, 0], 1)
+    expect(w.findAll('img')).toHaveLength(0)
+    expect(w.findAll('.kit-tabbar__icon')).toHaveLength(4)
+    expect(badges(w)).toEqual(['2', '', '', ''])
+    release()
+    await nextTick()
+    const srcs = w.findAll('img').map((img) => img.attributes('src') ?? '')
+    expect(srcs).toHaveLength(4)
+    expect(srcs[1]).toMatch(/static\/images\/service_active\.png$/)
+    expect(srcs[0]).toMatch(/static\/images\/orderHall\.png$/)
   })
 })
 

@@ -1,6 +1,9 @@
 // Audio playback. Phone browsers refuse to play sound before the user has
 // touched the page once; a refused play is dropped quietly, and the first tap
-// anywhere unlocks playback for the rest of the visit.
+// anywhere unlocks playback for the rest of the visit. A sound file is not
+// fetched before the first page has its data (extras.ts): a play asked for
+// earlier plays when it has come.
+import { whenExtrasReady } from './extras'
 
 export interface AudioPlayer {
   src: string
@@ -55,6 +58,27 @@ export function createAudio(): AudioPlayer {
   const el = backend.create()
   players.add(el)
   let src = ''
+  /** The source handed to the element; it lags behind src while the gate is shut. */
+  let loaded = ''
+  /** A play asked for before the gate opened. */
+  let queued = false
+  let destroyed = false
+  const load = () => {
+    if (destroyed || loaded === src) return
+    loaded = src
+    el.src = src
+  }
+  const playNow = () => {
+    if (!src) return
+    load()
+    try {
+      el.currentTime = 0
+      const p = el.play()
+      if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch(() => undefined)
+    } catch {
+      /* refused before the first tap */
+    }
+  }
   return {
     get src() {
       return src
@@ -62,19 +86,19 @@ export function createAudio(): AudioPlayer {
     set src(v: string) {
       if (v === src) return
       src = v
-      el.src = v
+      whenExtrasReady(load)
     },
     play() {
-      if (!src) return
-      try {
-        el.currentTime = 0
-        const p = el.play()
-        if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch(() => undefined)
-      } catch {
-        /* refused before the first tap */
-      }
+      if (!src || queued) return
+      queued = true
+      whenExtrasReady(() => {
+        if (!queued) return
+        queued = false
+        playNow()
+      })
     },
     stop() {
+      queued = false
       try {
         el.pause()
         el.currentTime = 0
@@ -84,6 +108,7 @@ export function createAudio(): AudioPlayer {
     },
     destroy() {
       this.stop()
+      destroyed = true
       players.delete(el)
     },
   }

@@ -18,11 +18,13 @@ const STYLES = [
   './feedback.css',
 ]
 
-beforeAll(() => {
+beforeAll(async () => {
   const style = document.createElement('style')
   const here = dirname(fileURLToPath(import.meta.url))
   style.textContent = STYLES.map((p) => readFileSync(resolve(here, p), 'utf8')).join('\n')
   document.head.appendChild(style)
+  // the dialogs load on first use: loaded here, so that a test's settle() finds one open
+  await import('./dialogVant')
 })
 
 /** Lets Vant mount, open and close its teleported popups. */
@@ -70,6 +72,19 @@ describe('toast and loading indicator', () => {
     await settle()
     expect(shown('kit-toast')).toHaveLength(1)
     expect(shown('kit-toast')[0].classList.contains(cls)).toBe(true)
+  })
+
+  it.each([
+    { icon: 'success' as const, mark: 'kit-icon-success' },
+    { icon: 'error' as const, mark: 'kit-icon-fail' },
+  ])('a toast with icon $icon draws its mark $mark from an inline shape, not with the icon font', async ({ icon, mark }) => {
+    showToast({ title: '提示', icon })
+    await settle()
+    const box = shown('kit-toast')[0]
+    const drawn = box.querySelector<HTMLElement>('.van-toast__icon')
+    expect(drawn?.classList.contains(mark)).toBe(true)
+    expect(box.querySelector('[class*="van-icon"]')).toBeNull()
+    expect(getComputedStyle(drawn!).getPropertyValue('--kit-icon-shape')).toMatch(/^\s*url\("data:image\/svg\+xml,/)
   })
 
   it('shows the loading indicator, masking taps, until it is hidden', async () => {

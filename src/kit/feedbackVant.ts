@@ -8,13 +8,22 @@
 // Layers, bottom to top: the loading indicator, a dialog, a toast. A dialog
 // always stands above the loading indicator and answers taps through its mask
 // (Vant's forbidClick turns pointer events off on the whole page).
+//
+// The toast comes with the start-up (the first screen shows the loading
+// indicator), so it carries only what it draws: Vant's toast, popup, overlay
+// and spinner styles, not its icon font (a large part of the first load). The
+// success and failure marks are drawn by feedback.css instead. Dialogs load
+// on first use (dialogVant.ts).
 import { createApp, h, reactive, type App as VueApp } from 'vue'
-import { Toast, showDialog, showConfirmDialog, type ToastType } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+import { Toast, type ToastType } from 'vant'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 import './feedback.css'
 import { clearTimeout, setTimeout, type TimerId } from './clock'
 import type { FeedbackDriver, ModalResult, ToastIcon } from './feedback'
+import type { AskOptions } from './dialogVant'
 
 export const LOADING_Z_INDEX = 3000
 export const DIALOG_Z_INDEX = 3100
@@ -28,6 +37,9 @@ interface ToastState {
 }
 
 const TYPES: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', error: 'fail', loading: 'loading' }
+
+/** The class prefix of the toast's marks: "kit-icon kit-icon-success", drawn in feedback.css. */
+export const ICON_PREFIX = 'kit-icon'
 
 /** A Vant Toast that stays mounted; show() updates it, hide() lets it fade. */
 function singleToast(className: string, zIndex: number) {
@@ -45,6 +57,7 @@ function singleToast(className: string, zIndex: number) {
       duration: 0,
       className,
       zIndex,
+      iconPrefix: ICON_PREFIX,
       'onUpdate:show': (v: boolean) => (v ? (state.show = true) : hide()),
     })
   const show = (o: Omit<ToastState, 'show'>, duration: number) => {
@@ -90,7 +103,7 @@ export function vantFeedback(): FeedbackDriver {
       loading.hide()
     },
     showModal(o) {
-      const opts = {
+      const opts: AskOptions = {
         title: o.title || undefined,
         message: o.content,
         confirmButtonText: o.confirmText,
@@ -101,17 +114,9 @@ export function vantFeedback(): FeedbackDriver {
         overlayClass: 'kit-dialog-overlay',
         zIndex: DIALOG_Z_INDEX,
       }
-      const answer = async (): Promise<ModalResult> => {
-        try {
-          if (o.showCancel) await showConfirmDialog(opts)
-          else await showDialog(opts)
-          return { confirm: true, cancel: false }
-        } catch {
-          return { confirm: false, cancel: true }
-        }
-      }
-      const result = dialogs.then(answer)
-      dialogs = result
+      // a dialog module that does not load rejects this one; the next one is asked for in turn
+      const result: Promise<ModalResult> = dialogs.then(() => import('./dialogVant')).then((m) => m.askDialog(opts, o.showCancel))
+      dialogs = result.catch(() => undefined)
       return result
     },
   }

@@ -15,10 +15,12 @@
 //   transport   request, uploadFile, downloadFile (DEFAULT_TIMEOUT)
 //   feedback    toast, loading indicator, modal dialog
 //   location    device fix in GCJ-02, reverse geocoding (setMapService), permission
+//   placePicker chooseLocation(): a place picked on a map, near a point, with search
 //   clock       time and timers (fake time in tests)
 //   bus         event bus between pages and overlay windows
 //   system      system info
 //   hostConfig  tab bar source, packaged picture paths
 //   controls    ready-made controls (ModalBox)
+//   media       camera and album (file input), picture decoding, drawing surface, JPEG export
 //   testing/    test doubles and page-host helpers, for tests only
 export {}

@@ -110,6 +110,11 @@ export function setMapService(s: MapService | null): void {
   mapService = s
 }
 
+/** The map web service handed in at start-up; null before (and in tests that set none). */
+export function currentMapService(): MapService | null {
+  return mapService
+}
+
 /** What the reverse geocoder answers; any part may be missing or of another type. */
 export interface GeocodeResult {
   ad_info?: Record<string, unknown>

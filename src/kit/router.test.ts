@@ -13,6 +13,7 @@ import {
   stopPullDownRefresh,
   switchTab,
   onExitApp,
+  startRouter,
   type RouteDef,
 } from './router'
 import { flush, mountHost, testRoute } from './testing'
@@ -235,6 +236,29 @@ describe('navigations that fail or overlap', () => {
     await flush()
     expect(stackRoutes()).toEqual(stack)
     host.unmount()
+  })
+})
+
+describe('the first page', () => {
+  it.each([
+    { name: 'with no route in the address, the landing page opens alone and the entry page never loads', hash: '', landing: '/pages/c/c?from=entry', stack: ['pages/c/c'], asked: 1, address: '#/pages/c/c?from=entry' },
+    { name: 'a route in the address wins, and the landing page is not asked for', hash: '#/pages/b/b?id=3', landing: '/pages/c/c', stack: ['pages/b/b'], asked: 0, address: '#/pages/b/b?id=3' },
+    { name: 'an address that names no route gets the landing page', hash: '#/pages/none/none', landing: '/pages/t1/t1', stack: ['pages/t1/t1'], asked: 1, address: '#/pages/t1/t1' },
+    { name: 'without a landing page the entry page opens', hash: '', landing: null, stack: ['pages/a/a'], asked: 0, address: '#/pages/a/a' },
+  ])('$name', async ({ hash, landing, stack, asked, address }) => {
+    const loaded: string[] = []
+    const counted = routes.map((r) => ({ ...r, component: () => (loaded.push(r.path), r.component()) }))
+    history.replaceState(null, '', '/' + hash)
+    const host = mountHost(counted)
+    let calls = 0
+    await startRouter({ landing: landing === null ? undefined : () => (calls++, landing) })
+    await flush()
+    expect(stackRoutes()).toEqual(stack)
+    expect(loaded).toEqual(['/' + stack[0]])
+    expect(calls).toBe(asked)
+    expect(location.hash).toBe(address)
+    host.unmount()
+    history.replaceState(null, '', '/')
   })
 })
 

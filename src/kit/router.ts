@@ -553,10 +553,22 @@ function onVisibility() {
   else if (!t.visible.value) show(t)
 }
 
-/** Opens the first page: the route of the address when it names one, else the entry page. */
-export function startRouter(opts: { address?: boolean } = {}): Promise<void> {
+export interface StartOptions {
+  /** Whether the browser's address follows the stack (true by default). */
+  address?: boolean
+  /**
+   * The page to open when the address names none; the entry page when
+   * absent. Asked only then: it may be the entry page's own decision, taken
+   * before any page loads, so that the first page the user sees is the only
+   * one fetched.
+   */
+  landing?: () => string
+}
+
+/** Opens the first page: the route of the address when it names one, else the landing page. */
+export function startRouter(opts: StartOptions = {}): Promise<void> {
   addressSync = opts.address ?? true
-  let first = entryPath
+  let first: string | null = null
   if (addressSync && typeof window !== 'undefined') {
     window.addEventListener('popstate', onPopState)
     document.addEventListener('visibilitychange', onVisibility)
@@ -566,7 +578,7 @@ export function startRouter(opts: { address?: boolean } = {}): Promise<void> {
     const target = hashRoute()
     if (target && routes.has(target.path)) first = location.hash.slice(1)
   }
-  return relaunch(first)
+  return relaunch(first ?? opts.landing?.() ?? entryPath)
 }
 
 /** Tests start each case from nothing. */

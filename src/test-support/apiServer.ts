@@ -3,7 +3,7 @@
 // the next queued answer (`answer`, `held`), the rule set for its path (`on`),
 // or a plain success `{ code: 1, data: {} }`.
 import { afterEach, beforeEach } from 'vitest'
-import { useTransport, type Reply, type RequestOptions } from '@/kit/transport'
+import { useTransport, type Reply, type RequestOptions, type UploadOptions } from '@/kit/transport'
 import { buildEnv } from '@/config/env'
 import { feedbackRecorder } from '@/kit/testing/feedback'
 
@@ -87,6 +87,9 @@ export function fakeServer() {
   const sent: Sent[] = []
   const queue: (Answer | Promise<Answer>)[] = []
   const rules = new Map<string, Rule>()
+  /** Multipart posts (object storage), answered by `onUpload` (HTTP 200 when none is set). */
+  const uploads: UploadOptions[] = []
+  let uploadRule: (o: UploadOptions) => number | 'network' | Promise<number | 'network'> = () => 200
   useTransport({
     async request(o) {
       requests.push(o)
@@ -97,12 +100,23 @@ export function fakeServer() {
       if (a === 'network') throw { errMsg: 'request:fail Failed to fetch' }
       return toReply(a)
     },
-    uploadFile: () => Promise.reject(new Error('not used')),
+    async uploadFile(o) {
+      uploads.push(o)
+      const status = await uploadRule(o)
+      if (status === 'network') throw { errMsg: 'uploadFile:fail Failed to fetch' }
+      return { statusCode: status, data: '', header: {} }
+    },
     downloadFile: () => Promise.reject(new Error('not used')),
   })
   const server = {
     sent,
     requests,
+    uploads,
+    /** Answers the multipart posts with an HTTP status (or a dropped connection). */
+    onUpload(rule: (o: UploadOptions) => number | 'network' | Promise<number | 'network'>) {
+      uploadRule = rule
+      return server
+    },
     /** Answers the next requests, in turn, whatever their path. */
     answer(...a: Answer[]) {
       queue.push(...a)

@@ -5,7 +5,7 @@
 // "Empty" means absent, null, 0, false or the empty text (NaN too, as a loose
 // test would have it). Codes compare loosely: 4, "4" and "04" are one code.
 import { typeInfo, orderStatus, orderUserStatus, carType, type TypeInfoRow } from '@/config/typeTables'
-import { formatTime } from './util'
+import { formatTime } from './utilBase'
 
 export function isEmpty(value: unknown): boolean {
   return (

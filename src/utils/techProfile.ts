@@ -11,9 +11,14 @@ export function storedTechProfile(): TechProfile | null {
   return p && Object.keys(p).length > 0 ? p : null
 }
 
+/** The identity check is passed: check_status must be the number 1. */
+export function isVerified(p: TechProfile | null | undefined): boolean {
+  return p?.check_status === 1
+}
+
 /** An individual technician (no firm) whose identity is not verified. */
 export function isUnverifiedIndividual(p: TechProfile | null | undefined): boolean {
   if (!p) return false
-  // firm_id compared by value (0 or "0"); check_status must be the number 1
-  return Number(p.firm_id) === 0 && String(p.firm_id ?? '').trim() !== '' && p.check_status !== 1
+  // firm_id compared by value (0 or "0")
+  return Number(p.firm_id) === 0 && String(p.firm_id ?? '').trim() !== '' && !isVerified(p)
 }
