@@ -85,6 +85,14 @@ describe('reverse geocoding, IP location and suggestion', () => {
     expect(body.result.formatted_addresses.recommend).toContain(title)
   })
 
+  it('names a landmark that carries its city and district without repeating them', async () => {
+    const p = placeByTitle('腾讯滨海大厦')
+    const body = (await map('/ws/geocoder/v1/', { location: `${p.lat},${p.lng}`, get_poi: '1', key: KEY })).json()
+    const recommend: string = body.result.formatted_addresses.recommend
+    expect(recommend.split('南山区').length - 1).toBeLessThanOrEqual(1)
+    expect(recommend).not.toContain('深圳市')
+  })
+
   it('leaves places out unless asked, and refuses a location that is not "lat,lng"', async () => {
     const p = placeByTitle('腾讯滨海大厦')
     const plain = (await map('/ws/geocoder/v1/', { location: `${p.lat},${p.lng}`, key: KEY })).json()

@@ -108,11 +108,13 @@ function reverseGeocode(f: Fields): Answer {
   const street = first?.street ?? ''
   const wantPois = f.get_poi === '1'
   const pois = wantPois ? near.slice(0, 10).map((x) => poiRecord(x.p, at)) : []
+  // a landmark named after its city ("深圳市南山区人民医院") is not prefixed with the district again
+  const landmark = first ? first.title.replace(ad.city, '').replace(ad.district, '') : ''
   const result: Record<string, unknown> = {
     location: at,
     address: `${ad.province}${ad.city}${ad.district}${street}`,
     formatted_addresses: {
-      recommend: first ? `${ad.district}${first.title}` : `${ad.city}${ad.district}`,
+      recommend: first ? `${ad.district}${landmark}` : `${ad.city}${ad.district}`,
       rough: first ? `${ad.district}${street}` : `${ad.city}${ad.district}`,
     },
     address_component: {
