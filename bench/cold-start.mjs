@@ -4,10 +4,10 @@
 // ten static rows, tab bar, toast and loading) is built into bench/.out/bare
 // and served beside the sandbox. Both are opened alternately in headless
 // Chromium, each load in a fresh context: the app as a signed-in technician's
-// phone opens it (stored sign-in, the entry route, the hall) until the first
+// phone opens it (stored sign-in, the hall) until the first
 // order card shows; the bare page until its first row shows. Printed: the
-// medians, and the median of the paired ratios app/bare, for the time to the
-// first row with no throttling, 4× CPU throttling and 150 ms added to every
+// medians, and the median of the paired ratios app/bare with their spread,
+// for the time to the first row with no throttling, 4× CPU throttling and 150 ms added to every
 // request; the requests made before the first row (the rows' own pictures
 // left out) and, of those done by then, the JS+CSS (gzip) and the bytes on
 // the wire. A benchmark: it asserts nothing.
@@ -95,6 +95,18 @@ function printWaterfall(title, load) {
 
 const fmt = (x, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) : '-')
 
+/** Least, lower quartile, upper quartile and greatest of the values (the machine is shared: say how far runs differ). */
+function quartiles(xs) {
+  const v = xs.filter(Number.isFinite).sort((a, b) => a - b)
+  if (!v.length) return [NaN, NaN, NaN, NaN]
+  const at = (q) => {
+    const i = (v.length - 1) * q
+    const lo = Math.floor(i)
+    return v[lo] + (v[Math.min(lo + 1, v.length - 1)] - v[lo]) * (i - lo)
+  }
+  return [v[0], at(0.25), at(0.75), v[v.length - 1]]
+}
+
 async function main() {
   const started = Date.now()
   ensureAppBuild()
@@ -137,6 +149,7 @@ async function main() {
         appMs: median(ok.map((p) => p.app.firstRow)),
         bareMs: median(ok.map((p) => p.bare.firstRow)),
         ratio: median(ok.map((p) => p.app.firstRow / p.bare.firstRow)),
+        spread: quartiles(ok.map((p) => p.app.firstRow / p.bare.firstRow)),
         appReqs: median(appSum.map((s) => s.requests)),
         bareReqs: median(bareSum.map((s) => s.requests)),
         appGzip: median(appSum.map((s) => s.gzip)),
@@ -162,7 +175,10 @@ async function main() {
     console.log('\nratios app/bare')
     console.log(`  first load, JS+CSS gzip      ${fmt(base.appGzip / base.bareGzip, 2)}x  (${kB(base.appGzip)} kB / ${kB(base.bareGzip)} kB)`)
     console.log(`  first load, bytes on the wire ${fmt(base.appWire / base.bareWire, 2)}x  (${kB(base.appWire)} kB / ${kB(base.bareWire)} kB)`)
-    for (const r of results) console.log(`  time to the first row, ${r.c.name.padEnd(16)} ${fmt(r.ratio, 2)}x`)
+    for (const r of results) {
+      const [lo, q1, q3, hi] = r.spread
+      console.log(`  time to the first row, ${r.c.name.padEnd(16)} ${fmt(r.ratio, 2)}x  (middle half ${fmt(q1, 2)}-${fmt(q3, 2)}, all ${fmt(lo, 2)}-${fmt(hi, 2)})`)
+    }
 
     if (WATERFALL) {
       for (const r of results) {

@@ -120,7 +120,7 @@ test('grab, drive to the site with the sheet, the fee sheet, a corrected site an
   await check.locator('input').fill('6034')
   await expectRoute(page, ON_SITE)
   expect(new URL(page.url()).hash).toMatch(/\?id=1001$/)
-  await expect(topPage(page)).toContainText('此页面暂未开放')
+  await expect(topPage(page)).toContainText('救援现场(车主与故障车合影)')
   expect(order()).toMatchObject({ status: 24 })
   expect(order().service_time).toBeGreaterThan(0)
 })

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { expectRoute, routeOf, topPage } from './helpers'
+import { expectRoute, openWithStorage, routeOf, technicianSession, topPage } from './helpers'
 
 test('a deep link opens its route, and the browser back button goes back one page', async ({ page }) => {
   await page.goto('/#/pages/componentsA/cost/cost')
@@ -15,8 +15,9 @@ test('a deep link opens its route, and the browser back button goes back one pag
   await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('费用说明')
 })
 
-test('the tab bar switches between the four technician tab pages and keeps each one alive', async ({ page }) => {
-  await page.goto('/#/pages/mainPackage/activity/activity')
+test('the tab bar switches between the four technician tab pages and keeps each one alive', async ({ page, request }) => {
+  // the "my" tab asks for the profile: a signed-in technician's phone
+  await openWithStorage(page, await technicianSession(request, '13800138001'), '#/pages/mainPackage/activity/activity')
   await expectRoute(page, 'pages/mainPackage/activity/activity')
   const tabbar = topPage(page).locator('.kit-tabbar')
   await expect(tabbar.locator('.kit-tabbar__item')).toHaveText(['接单大厅', '服务中', '活动', '我的'])

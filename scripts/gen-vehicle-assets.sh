@@ -18,8 +18,8 @@ mkdir -p "$img" "$fix"
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 
-svg() { # svg W H BODY OUT: renders an SVG body to a picture
-  printf '<svg xmlns="http://www.w3.org/2000/svg" width="%s" height="%s" viewBox="0 0 %s %s">%s</svg>' "$1" "$2" "$1" "$2" "$3" > "$tmp/x.svg"
+svg() { # svg W H BODY OUT: renders an SVG body to a picture (no outline unless a shape asks for one)
+  printf '<svg xmlns="http://www.w3.org/2000/svg" width="%s" height="%s" viewBox="0 0 %s %s"><g stroke="none">%s</g></svg>' "$1" "$2" "$1" "$2" "$3" > "$tmp/x.svg"
   "$IM" -background none "$tmp/x.svg" -strip "$4"
 }
 

@@ -92,10 +92,12 @@ export function installMapService(): void {
 /**
  * The control kit: toasts, loading and dialogs through Vant. The toast comes
  * with the start-up (the first screen shows the loading indicator at once)
- * and is mounted when first used; dialogs load when first asked for.
+ * and is mounted when first used, after the code that asked for it has run
+ * on (the first page sends its requests before the toast's host is built);
+ * dialogs load when first asked for.
  */
 export function installControlKit(): void {
-  setDefaultFeedbackLoader(async () => vantFeedback())
+  setDefaultFeedbackLoader(() => Promise.resolve().then(vantFeedback))
 }
 
 /** Every display filter as a global under its own name; a page's own function of that name wins on that page. */

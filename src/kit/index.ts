@@ -21,6 +21,8 @@
 //   system      system info
 //   hostConfig  tab bar source, packaged picture paths
 //   controls    ready-made controls (ModalBox)
+//   payment     platform payment: WeChat's bridge, else the sandbox's payment sheet
+//   account     platform account login and user profile (the sandbox's account sheet)
 //   media       camera and album (file input), picture decoding, drawing surface, JPEG export
 //   testing/    test doubles and page-host helpers, for tests only
 export {}

@@ -1,5 +1,6 @@
 // Typing into the pay-password layer in page tests: its numeric keyboard's
-// keys, and the dots it shows.
+// keys, the dots it shows, and the digest it should send.
+import { createHash } from 'node:crypto'
 import { nextTick } from 'vue'
 
 /** Presses keys of the layer's keyboard inside `root`: digits, and "<" for delete. */
@@ -22,4 +23,9 @@ export function payDots(root: ParentNode): number {
 /** Whether the layer is shown. */
 export function payLayerShown(root: ParentNode): boolean {
   return root.querySelector('.pay-pwd') !== null
+}
+
+/** MD5 hex of a text, worked out apart from the app's own function. */
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex')
 }

@@ -4,8 +4,7 @@ import { nextTick } from 'vue'
 import PayPwdLayer from './PayPwdLayer.vue'
 import { GUARD_REOPEN_MS, usePayGuard } from './guard'
 import { createScope } from '@/kit/scope'
-import { hexMD5 } from '@/utils/util'
-import { payDots, pressPayKeys } from '@/test-support/payPwd'
+import { md5Hex, payDots, pressPayKeys } from '@/test-support/payPwd'
 
 let w: VueWrapper | null = null
 afterEach(() => {
@@ -50,7 +49,7 @@ describe('PayPwdLayer', () => {
     await press('<')
     expect(dots()).toBe(5)
     await press('2')
-    expect(submits()).toEqual([hexMD5('111111'), hexMD5('111112')])
+    expect(submits()).toEqual([md5Hex('111111'), md5Hex('111112')])
   })
 
   it('drops what was typed when its close icon or its host hides it', async () => {

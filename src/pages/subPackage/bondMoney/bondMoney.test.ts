@@ -5,9 +5,8 @@ import { setStorageSync } from '@/kit/storage'
 import { feedbackRecorder, flushFake, mountHost, relaunch, testRoute, type MountedHost } from '@/kit/testing'
 import { usePlatformDoubles, type AccountDouble, type PaymentDouble } from '@/kit/testing/platform'
 import { fakeServer, type FakeServer } from '@/test-support/apiServer'
-import { payDots, payLayerShown, pressPayKeys } from '@/test-support/payPwd'
+import { md5Hex, payDots, payLayerShown, pressPayKeys } from '@/test-support/payPwd'
 import { resetApp } from '@/App'
-import { hexMD5 } from '@/utils/util'
 import BondMoney from './bondMoney.vue'
 import { depositButtonText, depositStateText } from './deposit'
 
@@ -224,7 +223,7 @@ describe('refunding', () => {
     expect(api.to('/user/withdraw')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     await press('<2')
-    expect(api.to('/user/withdraw').map((s) => s.data.paypass)).toEqual([hexMD5('111111'), hexMD5('111112')])
+    expect(api.to('/user/withdraw').map((s) => s.data.paypass)).toEqual([md5Hex('111111'), md5Hex('111112')])
   })
 
   it('opens the SMS check from "忘记密码" and keeps the layer beneath', async () => {

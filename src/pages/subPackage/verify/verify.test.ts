@@ -6,6 +6,7 @@ import { feedbackRecorder, flushFake, mountHost, relaunch, testRoute, type Mount
 import { fakeServer, type FakeServer } from '@/test-support/apiServer'
 import { getApp, resetApp } from '@/App'
 import { hexMD5 } from '@/utils/util'
+import { md5Hex } from '@/test-support/payPwd'
 import VerifyPage from './verify.vue'
 import SetPwdPage from './setPwd.vue'
 import { maskPhone, passwordProblem } from './verify'
@@ -64,8 +65,8 @@ describe('rules', () => {
     expect(passwordProblem(paypass, repassword)).toBe(problem)
   })
 
-  it('sends the MD5 hex of a password', () => {
-    expect(hexMD5('123456')).toBe('e10adc3949ba59abbe56e057f20f883e')
+  it('sends the MD5 hex of a password', async () => {
+    expect(await hexMD5('123456')).toBe('e10adc3949ba59abbe56e057f20f883e')
   })
 })
 
@@ -195,7 +196,7 @@ describe('the pay password', () => {
     await fill(el, '246810', '246810')
     api.answer({ code: 0, info: '请先完成身份验证' })
     await confirm(el)
-    expect(api.sent[0].data).toEqual({ paypass: hexMD5('246810'), repassword: hexMD5('246810') })
+    expect(api.sent[0].data).toEqual({ paypass: md5Hex('246810'), repassword: md5Hex('246810') })
     expect(toasts()).toEqual(['请先完成身份验证'])
     expect(top().vm.form).toEqual({ paypass: '246810', repassword: '246810' })
     expect(el.querySelector('.set-pwd__done-text')).toBeNull()

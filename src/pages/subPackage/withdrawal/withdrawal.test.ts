@@ -5,9 +5,8 @@ import { setStorageSync } from '@/kit/storage'
 import { feedbackRecorder, flushFake, mountHost, relaunch, testRoute, type MountedHost } from '@/kit/testing'
 import { usePlatformDoubles, type AccountDouble } from '@/kit/testing/platform'
 import { fakeServer, type FakeServer } from '@/test-support/apiServer'
-import { payDots, payLayerShown, pressPayKeys } from '@/test-support/payPwd'
+import { md5Hex, payDots, payLayerShown, pressPayKeys } from '@/test-support/payPwd'
 import { resetApp } from '@/App'
-import { hexMD5 } from '@/utils/util'
 import Withdrawal from './withdrawal.vue'
 import { balanceText, drawStep } from './withdraw'
 
@@ -140,7 +139,7 @@ describe('withdrawal', () => {
     expect(withdrawals()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     await press('<3')
-    expect(withdrawals().map((s) => s.data.paypass)).toEqual([hexMD5('111111'), hexMD5('111113')])
+    expect(withdrawals().map((s) => s.data.paypass)).toEqual([md5Hex('111111'), md5Hex('111113')])
   })
 
   it('reopens at once when the request fails without an answer', async () => {
