@@ -24,5 +24,11 @@
 //   payment     platform payment: WeChat's bridge, else the sandbox's payment sheet
 //   account     platform account login and user profile (the sandbox's account sheet)
 //   media       camera and album (file input), picture decoding, drawing surface, JPEG export
+//   device      image preview, dialler (tel:), opening a place in the map app (geo:)
+//   overlay     overlay windows of a page: useOverlayWindows() show / hide by id
+//   map/        the map view on Leaflet (a lazy chunk) and its tiles (setMapTiles)
+//   pickers/    one-column, date, date-time and region pickers on Vant; opening a PDF
+//   plateKeyboard/ the plate-number keyboard
+//   screen, audio, countdown, android   keep-screen-on, sounds, code countdown, Android shortcuts
 //   testing/    test doubles and page-host helpers, for tests only
 export {}
