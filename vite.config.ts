@@ -36,58 +36,81 @@ function vantNames(code: string): string[] {
   return names
 }
 
+const APP_SOURCE = fileURLToPath(new URL('./src/', import.meta.url))
+
 /**
- * The chunk of one lazily loaded page with everything it alone brings. By
- * default the bundler splits what the page shares with other pages into small
- * chunks of their own, each one more request before the page can show (and a
- * phone's browser asks one host for six at a time).
+ * The chunks of a signed-in technician's first screen: "app", everything the
+ * entry (index.html) imports, and "hall", what the hall page imports beyond
+ * that. By default the bundler splits what these share with the other pages
+ * into small chunks of their own, each one more request before the first
+ * card can show (and a phone's browser asks one host for six at a time).
+ *
+ * A library helper that the hall shares with pages beyond it (Vue's SFC
+ * helper, a Vant composable) goes with the start-up, so that those pages
+ * never load the hall's chunk for it; what the hall shares with the other
+ * technician pages stays with the hall.
  */
-function pageChunk(name: string, file: string) {
-  let members = new Set<string>()
+function firstScreenChunks(pageFile: string) {
+  let app = new Set<string>()
+  let hall = new Set<string>()
   const plugin: Plugin = {
-    name: `page-chunk-${name}`,
+    name: 'first-screen-chunks',
     apply: 'build',
     buildEnd() {
-      // the page and what it imports, following only the controls taken from Vant's index
-      members = new Set()
+      const info = (id: string) => this.getModuleInfo(id)
       const ids = [...this.getModuleIds()]
       let byName: Map<string, string> | null = null
       const exportsOf = (index: string) => {
         const map = new Map<string, string>()
-        for (const sub of this.getModuleInfo(index)?.importedIds ?? []) for (const e of this.getModuleInfo(sub)?.exports ?? []) if (!map.has(e)) map.set(e, sub)
+        for (const sub of info(index)?.importedIds ?? []) for (const e of info(sub)?.exports ?? []) if (!map.has(e)) map.set(e, sub)
         return map
       }
-      const stack = ids.filter((id) => id.endsWith(file))
-      while (stack.length) {
-        const id = stack.pop() as string
-        if (members.has(id)) continue
-        const info = this.getModuleInfo(id)
-        if (!info) continue
-        members.add(id)
-        for (const dep of info.importedIds) {
-          if (!VANT_INDEX.test(dep)) {
-            stack.push(dep)
-            continue
-          }
-          byName ??= exportsOf(dep)
-          for (const n of vantNames(info.code ?? '')) {
-            const sub = byName.get(n)
-            if (sub) stack.push(sub)
+      // what a module brings, following only the controls it takes from Vant's index
+      const walk = (starts: string[], stop: Set<string> = new Set()) => {
+        const seen = new Set<string>()
+        const stack = [...starts]
+        while (stack.length) {
+          const id = stack.pop() as string
+          if (seen.has(id) || stop.has(id)) continue
+          const m = info(id)
+          if (!m) continue
+          seen.add(id)
+          for (const dep of m.importedIds) {
+            if (!VANT_INDEX.test(dep)) {
+              stack.push(dep)
+              continue
+            }
+            byName ??= exportsOf(dep)
+            for (const n of vantNames(m.code ?? '')) {
+              const sub = byName.get(n)
+              if (sub) stack.push(sub)
+            }
           }
         }
+        return seen
+      }
+      app = walk(ids.filter((id) => info(id)?.isEntry))
+      hall = walk(ids.filter((id) => id.endsWith(pageFile)), app)
+      const shared = [...hall].filter((id) => {
+        if (id.startsWith(APP_SOURCE)) return false
+        const m = info(id)
+        return [...(m?.importers ?? []), ...(m?.dynamicImporters ?? [])].some((by) => !app.has(by) && !hall.has(by) && !VANT_INDEX.test(by))
+      })
+      // with what they import, so that the start-up never waits for the hall's chunk
+      for (const id of walk(shared, app)) {
+        hall.delete(id)
+        app.add(id)
       }
     },
   }
-  // what the start-up loads anyway stays with the start-up (a group of higher priority)
-  const group = { name, test: (id: string) => members.has(id), priority: 2, includeDependenciesRecursively: false }
-  return { plugin, group }
+  const groups = [
+    { name: 'app', test: (id: string) => app.has(id), priority: 3, includeDependenciesRecursively: false },
+    { name: 'hall', test: (id: string) => hall.has(id), priority: 2, includeDependenciesRecursively: false },
+  ]
+  return { plugin, groups }
 }
 
-const hall = pageChunk('hall', HALL_FILE)
-
-// Everything the start-up loads in one chunk, instead of the many small ones
-// that the bundler would otherwise split off what lazy pages share with it.
-const startUp = { name: 'app', tags: ['$initial' as const], priority: 3, includeDependenciesRecursively: false }
+const firstScreen = firstScreenChunks(HALL_FILE)
 
 /** Writes the hint that asks for the hall's files beside the app's (firstPageHint.ts). */
 function hallHint(): Plugin {
@@ -131,7 +154,7 @@ function packagedStatic(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), hall.plugin, hallHint(), packagedStatic()],
+  plugins: [vue(), firstScreen.plugin, hallHint(), packagedStatic()],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -140,7 +163,7 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension',
-      output: { codeSplitting: { groups: [startUp, hall.group, ...subPackages] } },
+      output: { codeSplitting: { groups: [...firstScreen.groups, ...subPackages] } },
     },
   },
 })

@@ -1,9 +1,8 @@
 // Measures what a signed-in technician's cold start fetches before the first
 // order card of the hall shows: the scripts and styles Chromium loaded by
-// then (the entry, the entry route, the hall's own chunk, the feedback
-// controls, whatever they import), taken from the requests it made, not from
-// a list of chunks that goes stale as the code moves. Prints the gzip size of
-// each and the total against the 150 kB budget.
+// then (the entry, the hall's own chunk, whatever they import), taken from
+// the requests it made, not from a list of chunks that goes stale as the code
+// moves. Prints the gzip size of each and the total against the 150 kB budget.
 //
 //   node bench/first-load.mjs
 //

@@ -8,14 +8,19 @@ import type { Sandbox } from './api'
 import { httpFailure } from './envelope'
 import { installFaults } from './faults'
 import accountRoutes from './routes/account'
+import closingRoutes from './routes/closing'
 import controlRoutes, { controlRequest } from './routes/control'
+import customerRoutes from './routes/customer'
 import firmRoutes from './routes/firm'
+import caseRoutes from './routes/cases'
 import driveRoutes from './routes/drive'
 import evidenceRoutes from './routes/evidence'
 import mapRoutes from './routes/map'
 import merchantRoutes from './routes/merchant'
 import orderRoutes from './routes/orders'
 import paymentRoutes from './routes/payment'
+import rosterRoutes from './routes/roster'
+import qrcodeRoutes from './routes/qrcode'
 import walletRoutes from './routes/wallet'
 import ossRoutes, { MAX_OBJECT_BYTES } from './routes/oss'
 import staticRoutes from './routes/static'
@@ -106,13 +111,18 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   accountRoutes(app, sb)
   merchantRoutes(app, sb)
   firmRoutes(app, sb)
+  caseRoutes(app, sb)
+  rosterRoutes(app, sb)
   orderRoutes(app, sb)
+  closingRoutes(app, sb)
   walletRoutes(app, sb)
   paymentRoutes(app, sb)
+  customerRoutes(app, sb)
   driveRoutes(app, sb)
   evidenceRoutes(app, sb)
   ossRoutes(app, sb)
   vehicleRoutes(app, sb)
+  qrcodeRoutes(app, sb)
   mapRoutes(app)
   tileRoutes(app)
   controlRoutes(app, sb)

@@ -11,6 +11,7 @@ import { districtAt, DISTRICTS, parseLngLat, rangeText, type LatLng } from '../g
 import { FINISHED, HELD_BY_FIRM, IN_SERVICE, OPEN_IN_HALL, SENT_TO_DRIVER, type Driver, type Firm, type Order, type StartPoint } from '../world/records'
 import type { World } from '../world/state'
 import { orderView } from './orders'
+import { finishedRows } from './finished'
 
 const NOT_ADMIN = '您还不是服务商管理员'
 
@@ -130,7 +131,8 @@ export default function firmRoutes(app: FastifyInstance, sb: Sandbox): void {
   r.get('/merchant/order/list', 'driver', ({ fields, user, origin }) => {
     const firm = firmOf(world, user)
     if (!firm) return fail(NOT_ADMIN)
-    const rows = firmRows(world, firm, fields.act)
+    // finished orders are asked for by kind, period and keyword
+    const rows = fields.act === 'finish' ? finishedRows(world, world.orders.values(), fields).filter((o) => o.firm_id === firm.id) : firmRows(world, firm, fields.act)
     if (!rows) return fail('参数错误')
     // the held orders are measured from the start point asked with
     const point = fields.act === 'waiting' ? firm.start_points.find((p) => p.id === positiveInt(fields.posid, 0)) : undefined

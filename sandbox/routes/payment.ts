@@ -25,7 +25,33 @@ export const PHONE_WECHAT = Object.freeze({
   unionid: 'o9Kd3Fp7Wx1Qm5Ts8Lb2Vn6Rc4Hy',
   nickName: '路边的向日葵',
   avatar: '/img/jy_user.png',
+  /** numbers bound to the account, offered by the phone-number consent (the first is 张丽's; the second is not registered yet) */
+  phones: Object.freeze(['13900139001', '13700137006']),
 })
+
+/** How long a login code and a handed-over phone number are good for. */
+export const QUICK_LOGIN_LIFETIME_MS = 5 * 60 * 1000
+
+const masked = (m: string) => m.slice(0, 3) + '****' + m.slice(-4)
+
+/**
+ * Trades a login code and an encrypted phone number for the number, as the
+ * platform's server does for the operator: each is single-use and runs out
+ * after five minutes; a used code stays used even when the number is refused.
+ */
+export function redeemPhone(world: World, code: string, encryptedData: string, iv: string): { mobile: string } | { refused: string } {
+  const now = world.clock()
+  const login = world.loginCodes.get(code)
+  if (!login || login.used || now - login.issuedAt > QUICK_LOGIN_LIFETIME_MS) {
+    if (login) login.used = true
+    return { refused: '登录已失效，请重新登录' }
+  }
+  login.used = true
+  const grant = world.phoneGrants.get(encryptedData)
+  if (!grant || grant.used || grant.iv !== iv || now - grant.issuedAt > QUICK_LOGIN_LIFETIME_MS) return { refused: '手机号解密失败，请重新授权' }
+  grant.used = true
+  return { mobile: grant.mobile }
+}
 
 /** Whether an openid and unionid are the ones the account sheet hands out. */
 export function isPhoneWechat(openid: string | undefined, unionid: string | undefined): boolean {
@@ -99,6 +125,31 @@ export default function paymentRoutes(app: FastifyInstance, sb: Sandbox): void {
   })
 
   app.post(p('/account/login'), async () => ({ openid: PHONE_WECHAT.openid, unionid: PHONE_WECHAT.unionid }))
+
+  app.post(p('/account/code'), async () => {
+    const code = randomBytes(16).toString('hex')
+    world.loginCodes.set(code, { issuedAt: world.clock(), used: false })
+    return { code }
+  })
+
+  app.get(p('/account/session'), async (req) => {
+    const login = world.loginCodes.get(str((req.query as Record<string, unknown>).code))
+    return { valid: !!login && !login.used && world.clock() - login.issuedAt <= QUICK_LOGIN_LIFETIME_MS }
+  })
+
+  app.get(p('/account/phones'), async () => ({
+    phones: PHONE_WECHAT.phones.map((m, i) => ({ masked: masked(m), note: i === 0 ? '微信绑定号码' : '上次提供' })),
+  }))
+
+  app.post(p('/account/phone'), async (req, reply) => {
+    const index = Number(((req.body ?? {}) as Record<string, unknown>).index ?? 0)
+    const mobile = PHONE_WECHAT.phones[index]
+    if (!Number.isInteger(index) || !mobile) return refuse(reply, 400, '手机号不存在')
+    const encryptedData = randomBytes(48).toString('base64')
+    const iv = randomBytes(16).toString('base64')
+    world.phoneGrants.set(encryptedData, { mobile, iv, issuedAt: world.clock(), used: false })
+    return { encryptedData, iv }
+  })
 
   app.get(p('/account/profile'), async (req) => ({ nickName: PHONE_WECHAT.nickName, avatarUrl: absolute(originOf(req), PHONE_WECHAT.avatar) }))
 }

@@ -27,7 +27,8 @@ const TARIFF: Record<number, Tariff> = {
   16: { mode: 1, base: 180, baseKm: 20, perKm: 3.5 },
 }
 
-const EXTRA_PRICE: Record<number, Partial<ExtraFlags>> = {
+/** Prices of the chargeable extras, by rescue type. */
+export const EXTRA_PRICE: Record<number, Partial<ExtraFlags>> = {
   1: { science: 100, use_wheels: 80, big_vehicle: 200 },
   11: { big_vehicle: 300, full: 200, one_two: 400 },
 }

@@ -75,6 +75,10 @@ export interface Driver {
   withdrawals: WithdrawRow[]
   /** Unix seconds */
   create_time: number
+  /** 1 while the technician takes orders (idle unless busy); absent or 0 = offline */
+  online?: number
+  /** orders he finished before the orders this world holds */
+  orders_before?: number
 }
 
 /** One row of an income log (a technician's or a firm's). */
@@ -160,6 +164,30 @@ export interface Customer {
   level: number
   is_paypass: number
   openId: string
+  /** the promoter who brought the customer in (a customer id), 0 = none */
+  spread?: number
+  /** region of the first sign-in */
+  province?: string
+  city?: string
+  area?: string
+  /** saved technicians, most recent last */
+  attention?: number[]
+}
+
+/** A one-time login code of the platform's quick login. */
+export interface LoginCode {
+  /** ms */
+  issuedAt: number
+  used: boolean
+}
+
+/** A phone number the account sheet handed over in encrypted form. */
+export interface PhoneGrant {
+  mobile: string
+  iv: string
+  /** ms */
+  issuedAt: number
+  used: boolean
 }
 
 export interface ExtraFlags {

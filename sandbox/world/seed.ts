@@ -13,9 +13,14 @@
 //                          verified, no deposit, the firm's truck 粤B3F8Q1 bound to him
 //     13800138004  周海涛  administrator of firm 8, verified, deposit paid, firm truck 粤B7H2M9
 //     13800138005  赵永辉  individual, verified, deposit paid, own truck; has taken one cash order
+//     13800138006  刘振华  technician of 深圳市速援汽车服务有限公司 (firm 9), another provider
+//   on firm 8's roster 陈志强 is offline and 周总 idle, with 126 orders finished earlier
 //   customers
-//     13900139001  张丽
-//     13900139002  黄志伟
+//     13900139001  张丽    member level 1 (the number bound to the phone's WeChat account)
+//     13900139002  黄志伟  member level 5
+//     13900139003  (no nick) ordinary member (level 0)
+//   Customers sign in by phone-number authorisation on the account sheet; its
+//   second number, 13700137006, is not registered and signs up on first use.
 //
 // 李建国 and 周海涛 have the pay password 123456. 李建国's WeChat account is
 // bound for payouts, and he has income and withdrawals in every state.
@@ -128,6 +133,8 @@ interface OrderSpec {
   coupon?: number
   unload?: [string, string]
   photos?: string[]
+  /** the technician's photos: key and file under uploads/seed/ */
+  shots?: Array<[key: string, file: string]>
   science?: number
   use_wheels?: number
 }
@@ -219,7 +226,10 @@ function buildOrder(s: OrderSpec, now: number): Order {
     depart_time: taken ? create + 180 : 0,
     service_time: arrived ? create + 1500 : 0,
     end_time: finished ? create + 4800 : 0,
-    picture: (s.photos ?? []).map((file, i) => ({ id: 90000 + s.id * 10 + i, key: 'customer', picture: `uploads/seed/${file}` })),
+    picture: [
+      ...(s.photos ?? []).map((file): [string, string] => ['customer', file]),
+      ...(s.shots ?? []),
+    ].map(([key, file], i) => ({ id: 90000 + s.id * 10 + i, key, picture: `uploads/seed/${file}` })),
     rejected_by: [],
     start_lnglat: '',
   }
@@ -254,8 +264,8 @@ const ORDER_SPECS: OrderSpec[] = [
   // taken by 赵永辉
   { id: 1060, type: 2, status: 2, grab: 1, driver: 105, user: 202, from: '福田口岸', contact: '唐先生', phone: '13612094458', car_no: '粤B1K9L3', car_brand: '丰田卡罗拉', remark: '', ago: 19 },
   // finished by 李建国
-  { id: 1070, type: 1, status: 34, grab: 1, driver: 101, user: 201, from: '深圳市南山区人民医院', to: '海雅缤纷城', contact: '钟先生', phone: '13715628840', car_no: '粤B7M2N4', car_brand: '本田思域', remark: '', ago: 3 * 1440, rate: 5, science: 2, use_wheels: 0 },
-  { id: 1071, type: 2, status: 4, grab: 1, driver: 101, user: 202, from: '深圳湾科技生态园', contact: '蔡女士', phone: '15820471193', car_no: '粤B4P8Q6', car_brand: '雪铁龙C5', remark: '', ago: 5 * 1440, rate: 0 },
+  { id: 1070, type: 1, status: 34, grab: 1, driver: 101, user: 201, from: '深圳市南山区人民医院', to: '海雅缤纷城', contact: '钟先生', phone: '13715628840', car_no: '粤B7M2N4', car_brand: '本田思域', remark: '', ago: 3 * 1440, rate: 5, science: 2, use_wheels: 0, photos: ['scene_1001_1.jpg'], shots: [['mancar', 'scene_1001_2.jpg'], ['vin', 'scene_1050_1.jpg'], ['other', 'scene_1008_1.jpg'], ['repair', 'scene_1003_1.jpg']] },
+  { id: 1071, type: 2, status: 4, grab: 1, driver: 101, user: 202, from: '深圳湾科技生态园', contact: '蔡女士', phone: '15820471193', car_no: '粤B4P8Q6', car_brand: '雪铁龙C5', remark: '', ago: 5 * 1440, rate: 0, shots: [['mancar', 'scene_1050_1.jpg'], ['start', 'scene_1003_1.jpg']] },
   { id: 1072, type: 3, status: 4, grab: 0, driver: 101, user: 201, from: '深圳火车站', contact: '潘先生', phone: '13798052267', car_no: '粤B9S1T5', car_brand: '标致408', remark: '', ago: 9 * 1440, send_money: 180, is_money: 1, sender: '13926480035' },
   { id: 1073, type: 1, status: 6, grab: 1, driver: 101, user: 202, from: '深圳北站', to: '龙华汽车站', contact: '杜先生', phone: '18675530924', car_no: '粤B0U6V2', car_brand: '福特福克斯', remark: '到场后车主已自行修好', ago: 12 * 1440, rate: 0 },
   // cancelled by its customer before anyone took it
@@ -310,6 +320,18 @@ export function defaultSeed(now: number): Seed {
     area: '龙岗区',
     wallet: { money: 520, total_money: 8860, month_money: 960 },
     paypass: SEEDED_PAYPASS,
+    online: 1,
+    orders_before: 126,
+  }
+  const liu: Driver = { ...blankDriver(106, '13800138006', t - 60 * day), nick: '刘师傅', name: '刘振华', check_status: 1, firm_id: 9, province: '广东省', city: '深圳市', area: '宝安区' }
+  const otherFirm: Firm = {
+    id: 9,
+    name: '深圳市速援汽车服务有限公司',
+    mobile: '0755-27816620',
+    deposit_status: 1,
+    wallet: { money: 0, total_money: 0, month_money: 0, expense_money: 0 },
+    vehicles: [],
+    start_points: [],
   }
   const zhao: Driver = {
     ...blankDriver(105, '13800138005', t - 150 * day),
@@ -342,10 +364,11 @@ export function defaultSeed(now: number): Seed {
   const customers: Customer[] = [
     { id: 201, mobile: '13900139001', nick: '张丽', avatar: '', level: 1, is_paypass: 0, openId: 'oCu1Zp8Rk3Ld6Wn2Qx9Ts5Fv7Hb4' },
     { id: 202, mobile: '13900139002', nick: '黄志伟', avatar: '', level: 5, is_paypass: 1, openId: 'oCu2Mj4Yh7Pe1Va8Ks3Nd6Gr9Lc0' },
+    { id: 203, mobile: '13900139003', nick: '', avatar: '', level: 0, is_paypass: 0, openId: 'oCu3Qs6Tb1Wx8Hn4Jd2Lf7Kp5Rm9' },
   ]
   return {
-    drivers: [li, wang, chen, zhou, zhao],
-    firms: [firm],
+    drivers: [li, wang, chen, zhou, zhao, liu],
+    firms: [firm, otherFirm],
     customers,
     orders: ORDER_SPECS.map((s) => buildOrder(s, now)),
   }

@@ -1,7 +1,7 @@
 // Everything the sandbox server keeps in memory while it runs. `reset()` puts
 // it back to the seed.
 import { seedObjects } from './objects'
-import type { Customer, Driver, Fault, Firm, Order, PaymentOrder, PositionReport, Seed, SmsDayCount, SmsRecord, StoredObject, TokenRecord } from './records'
+import type { Customer, Driver, Fault, Firm, LoginCode, Order, PaymentOrder, PhoneGrant, PositionReport, Seed, SmsDayCount, SmsRecord, StoredObject, TokenRecord } from './records'
 import { blankDriver } from './seed'
 
 export type Clock = () => number
@@ -20,6 +20,12 @@ export class World {
   faults: Fault[] = []
   /** orders of the payment platform, by their package ("prepay_id=...") */
   payments = new Map<string, PaymentOrder>()
+  /** login codes of the quick login, by code */
+  loginCodes = new Map<string, LoginCode>()
+  /** phone numbers handed over by the account sheet, by their encryptedData */
+  phoneGrants = new Map<string, PhoneGrant>()
+  /** the form each case a provider opened was created with, by order id, as it came */
+  caseBodies = new Map<number, Record<string, string>>()
   /** how many times the world was put back to its seed */
   resets = 0
   private ids = { driver: 1000, order: 5000, photo: 90000 }
@@ -44,6 +50,9 @@ export class World {
     this.positions = []
     this.faults = []
     this.payments.clear()
+    this.loginCodes.clear()
+    this.phoneGrants.clear()
+    this.caseBodies.clear()
     this.objects = seedObjects(this.clock())
     const maxId = (xs: number[], floor: number) => Math.max(floor, ...xs)
     this.ids = {

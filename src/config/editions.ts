@@ -76,6 +76,10 @@ export interface Edition {
   readonly myWithdraw: boolean
   /** The "接单码" tile of the "我的" tab (the technician's own QR code). */
   readonly myQrCode: boolean
+  /** Address of the about page that the settings page opens in the web-view page. */
+  readonly aboutUrl: string
+  /** The hotline that "联系我们" of the settings page dials. */
+  readonly hotline: string
 }
 
 // The agreement-page host: a build setting (an address ending in "/"), with
@@ -106,6 +110,8 @@ function row(key: EditionKey | 'default', over: Partial<Omit<Edition, 'key'>> = 
     providerActiveIndex: 1,
     myWithdraw: true,
     myQrCode: false,
+    aboutUrl: agreementHost + 'about.html',
+    hotline: '400-826-1199',
     ...over,
   } satisfies Edition)
 }
@@ -122,12 +128,15 @@ export const editions: Readonly<Record<EditionKey, Edition>> = Object.freeze({
     newOrderSound: 'default_audio.mp3',
     agreementUrl: agreementHost + 'zaviruzo/agreement.html',
     myWithdraw: false,
+    aboutUrl: agreementHost + 'halvor/about.html',
+    hotline: '400-900-5866',
   }),
   // a `halvor` build opens the technician side, like the other two
   // technician editions
   halvor: row('halvor', {
     entrySide: 'hall',
     agreementUrl: agreementHost + 'halvor/agreement.html',
+    aboutUrl: agreementHost + 'halvor/about.html',
   }),
   roziriru: row('roziriru', {
     entrySide: 'hall',

@@ -2,8 +2,8 @@
 //
 // The kit's public face is its modules, imported one by one
 // (`import { push } from '@/kit/router'`), never through this file: a page
-// then pulls in only what it uses, and the lazy pieces (the Vant feedback
-// driver, the map view) stay out of the first chunk. The kit's own modules
+// then pulls in only what it uses, and the lazy pieces (the Vant dialogs,
+// the map view) stay out of the first chunk. The kit's own modules
 // import each other the same way ('./router'), and import nothing of the app:
 // what they need of the build (map service, tab bar items, feedback loader)
 // is handed to them at start-up (src/startup.ts).
@@ -23,6 +23,8 @@
 //   controls    ready-made controls (ModalBox)
 //   payment     platform payment: WeChat's bridge, else the sandbox's payment sheet
 //   account     platform account login and user profile (the sandbox's account sheet)
+//   quickLogin  platform quick login code, session check, phone-number consent (web view's, else the sandbox's sheet)
+//   Carousel.vue slides on Vant's Swipe (autoplay, wrap-around, change and tap)
 //   media       camera and album (file input), picture decoding, drawing surface, JPEG export
 //   device      image preview, dialler (tel:), opening a place in the map app (geo:)
 //   overlay     overlay windows of a page: useOverlayWindows() show / hide by id
@@ -30,5 +32,7 @@
 //   pickers/    one-column, date, date-time and region pickers on Vant; opening a PDF
 //   plateKeyboard/ the plate-number keyboard
 //   screen, audio, countdown, android   keep-screen-on, sounds, code countdown, Android shortcuts
+//   album, share, cache, update   pictures by address and saving to the album; sharing a link; the storage cache; the update check
+//   extras      holdExtras(): what the first screen can do without waits for its data
 //   testing/    test doubles and page-host helpers, for tests only
 export {}

@@ -36,6 +36,9 @@ export interface TextStyle {
   color: string
   /** Px. */
   fontSize: number
+  bold?: boolean
+  /** Where x stands in the line ("left" by default). */
+  align?: 'left' | 'center' | 'right'
 }
 
 export interface ExportOptions {
@@ -152,7 +155,8 @@ function browserSurface(): DrawSurface {
     },
     fillText(text, x, y, style) {
       ctx.fillStyle = style.color
-      ctx.font = `${style.fontSize}px sans-serif`
+      ctx.font = `${style.bold ? 'bold ' : ''}${style.fontSize}px sans-serif`
+      ctx.textAlign = style.align ?? 'left'
       ctx.textBaseline = 'alphabetic'
       ctx.fillText(text, x, y)
     },

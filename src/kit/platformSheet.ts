@@ -12,6 +12,9 @@ import { clearTimeout, setTimeout, type TimerId } from './clock'
 /** Where the sheets live: a folder address ending in "/". */
 let sheetBase = '/__platform/'
 
+/** The sheets' folder, for the platform services served beside them. */
+export const sheetsBase = (): string => sheetBase
+
 /** How long a sheet may take to say it is there before the call fails. */
 export const SHEET_READY_MS = 15000
 

@@ -48,6 +48,8 @@ export function pageOf<Row>(reply: apiReply<pageData<Row>> | null | undefined): 
 export interface PagingOptions {
   /** The list shows its first page only: reaching the bottom ends it without asking. */
   firstPageOnly?: boolean
+  /** A first page leaves the footer as it was: a short one does not end the list, the next empty page does. */
+  keepFooter?: boolean
 }
 
 /** What the footer reads of a paged list. */
@@ -112,7 +114,7 @@ export function usePaging<Row>(fetchPage: (page: number) => Promise<Page<Row>>, 
       list.value = rows
       total.value = Number(page?.total) || 0
       loadMorePage.value = 2
-      state.value = rows.length < PAGE_SIZE ? 'done' : 'idle'
+      if (!options.keepFooter) state.value = rows.length < PAGE_SIZE ? 'done' : 'idle'
     } finally {
       if (asked === generation) refreshing.value = false
     }

@@ -49,3 +49,8 @@ export function timeColumns(text: unknown, fallback: Date): string[] {
 export function yearsFrom(from: Date, years: number): Date {
   return new Date(from.getFullYear() + years, from.getMonth(), from.getDate())
 }
+
+/** The days a date picker offers: the given bounds, else ten years either side of `today`. */
+export function dateRange(today: Date, min?: Date, max?: Date): { min: Date; max: Date } {
+  return { min: min ?? yearsFrom(today, -10), max: max ?? yearsFrom(today, 10) }
+}

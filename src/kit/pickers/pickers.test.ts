@@ -8,6 +8,7 @@ import OptionPicker from './OptionPicker.vue'
 import DatePicker from './DatePicker.vue'
 import DateTimePicker from './DateTimePicker.vue'
 import RegionPicker from './RegionPicker.vue'
+import { guangdong } from '@/test-support/regionTree'
 
 // the test runner loads Vant from node_modules, which cannot import its CSS
 vi.mock('vant/es/popup/style/index', () => ({}))
@@ -15,23 +16,8 @@ vi.mock('vant/es/picker/style/index', () => ({}))
 vi.mock('vant/es/picker-group/style/index', () => ({}))
 
 const tree: CascadeNode[] = [
-  {
-    id: 19,
-    name: '广东省',
-    sub: [
-      { id: 281, name: '广州市', sub: [{ id: 2911, name: '荔湾区' }] },
-      {
-        id: 283,
-        name: '深圳市',
-        sub: [
-          { id: 2950, name: '罗湖区' },
-          { id: 2951, name: '南山区' },
-        ],
-      },
-      // a city without districts
-      { id: 300, name: '东莞市' },
-    ],
-  },
+  // a city without districts
+  guangdong({ id: 300, name: '东莞市' }),
   { id: 90001, name: '北京市', sub: [{ id: 1, name: '北京市', sub: [{ id: 37, name: '东城区' }] }] },
 ]
 

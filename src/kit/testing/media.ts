@@ -18,7 +18,7 @@ export type SurfaceOp =
   | { op: 'resize'; width: number; height: number }
   | { op: 'clear' }
   | { op: 'drawImage'; image: string; x: number; y: number; width: number; height: number }
-  | { op: 'fillText'; text: string; x: number; y: number; color: string; fontSize: number }
+  | { op: 'fillText'; text: string; x: number; y: number; color: string; fontSize: number; bold?: boolean; align?: string }
   | { op: 'export'; x: number; y: number; width: number; height: number; type: string }
 
 /** What an exported file carries: the drawing that made it. */
@@ -42,7 +42,7 @@ export class RecordingSurface implements DrawSurface {
     this.ops.push({ op: 'drawImage', image: String(img.source), x, y, width, height })
   }
   fillText(text: string, x: number, y: number, style: TextStyle) {
-    this.ops.push({ op: 'fillText', text, x, y, color: style.color, fontSize: style.fontSize })
+    this.ops.push({ op: 'fillText', text, x, y, color: style.color, fontSize: style.fontSize, ...(style.bold ? { bold: true } : {}), ...(style.align ? { align: style.align } : {}) })
   }
   async toBlob(o: ExportOptions): Promise<Blob> {
     const op: SurfaceOp = { op: 'export', x: o.x ?? 0, y: o.y ?? 0, width: o.width, height: o.height, type: o.type ?? 'image/jpeg' }

@@ -12,6 +12,7 @@ import { fakeServer, type Answer, type FakeServer } from '@/test-support/apiServ
 import { uploadToApi } from '@/utils/uploadToApi'
 import IdentityAuth from './identityAuth.vue'
 import type { regionNode } from './region'
+import { guangdong } from '@/test-support/regionTree'
 
 // the recognisers are reached through uploadToApi, whose own tests cover the wire
 vi.mock('@/utils/uploadToApi', async (orig) => ({ ...(await orig<typeof import('@/utils/uploadToApi')>()), uploadToApi: vi.fn() }))
@@ -22,23 +23,7 @@ vi.mock('vant/es/picker/style/index', () => ({}))
 const PAGE = '/pages/subPackage/identityAuth/identityAuth'
 const HALL = '/pages/mainPackage/index/index'
 
-const tree: regionNode[] = [
-  {
-    id: 19,
-    name: '广东省',
-    sub: [
-      { id: 281, name: '广州市', sub: [{ id: 2911, name: '荔湾区' }] },
-      {
-        id: 283,
-        name: '深圳市',
-        sub: [
-          { id: 2950, name: '罗湖区' },
-          { id: 2951, name: '南山区' },
-        ],
-      },
-    ],
-  },
-]
+const tree: regionNode[] = [guangdong()]
 
 const Hall = defineComponent({ setup: () => () => h('div', { class: 'hall' }, 'hall') })
 const upload = vi.mocked(uploadToApi)

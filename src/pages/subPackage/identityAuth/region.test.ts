@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { guangdong } from '@/test-support/regionTree'
 import { areaIds, indicesOf, presetArea, type AreaNames, type regionNode } from './region'
 
 const tree: regionNode[] = [
-  {
-    id: 19,
-    name: '广东省',
-    sub: [
-      { id: 281, name: '广州市', sub: [{ id: 2911, name: '荔湾区' }] },
-      {
-        id: 283,
-        name: '深圳市',
-        sub: [
-          { id: 2950, name: '罗湖区' },
-          { id: 2951, name: '南山区' },
-        ],
-      },
-      // a city without districts: its path has two levels
-      { id: 300, name: '东莞市', sub: [] },
-    ],
-  },
+  // a city without districts: its path has two levels
+  guangdong({ id: 300, name: '东莞市', sub: [] }),
   // a municipality: wrapped in a province node of the same name
   { id: 90001, name: '北京市', sub: [{ id: 1, name: '北京市', sub: [{ id: 37, name: '东城区' }, { id: 39, name: '朝阳区' }] }] },
   // the same name listed twice at one level

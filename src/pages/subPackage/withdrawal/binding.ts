@@ -3,6 +3,7 @@
 // from their "去绑定".
 import { showToast } from '@/kit/feedback'
 import { getUserProfile } from '@/kit/account'
+import type { Ref } from 'vue'
 import type { PageScope } from '@/kit/scope'
 import { APP_authBind } from '@/api/accountApi'
 import { codeIs } from '@/api/types'
@@ -79,4 +80,16 @@ export async function bindAccount(scope: PageScope, wx: WxInfo, answered: () => 
   } catch {
     return null
   }
+}
+
+/**
+ * "去绑定" of a page that keeps the WeChat login it got earlier in `kept`:
+ * that login, else a new one (kept for the next try), then the binding.
+ * Resolves as `bindAccount` does; null also when the login is refused.
+ */
+export async function bindKept(scope: PageScope, kept: Ref<WxInfo | null>, answered: () => void): Promise<TechnicianProfile | null> {
+  const wx = kept.value ?? (await loginWx(scope))
+  if (!wx) return null
+  kept.value = wx
+  return bindAccount(scope, wx, answered)
 }
