@@ -75,6 +75,22 @@ describe('photo registration', () => {
     expect(world.orders.get(1050)!.picture).toHaveLength(before)
   })
 
+  it.each([
+    { name: 'an order that has not ended', ended: null, code: 0, info: /订单未完成/ },
+    { name: 'an order ended 172799 s ago', ended: 172799, code: 1, info: /上传成功/ },
+    { name: 'an order ended 172800 s ago', ended: 172800, code: 0, info: /超过48小时/ },
+  ])('a supplementary photo on $name: code $code', async ({ ended, code, info }) => {
+    const { app, token, world } = await atSite()
+    const o = world.orders.get(1050)!
+    Object.assign(o, ended === null ? { status: 24, end_time: 0 } : { status: 4, end_time: world.nowSec() - ended })
+    const p = await policyOf(app, token)
+    await postPhoto(app, p, 'late.jpg')
+    const before = o.picture.length
+    const r = await call(app, 'POST', '/order/photo/upload', { order_id: 1050, ...HERE, type: 1, key: 'repair', ser: before, url: `${p.host}/${p.dir}/late.jpg` }, token)
+    expect([r.code, r.info]).toEqual([code, expect.stringMatching(info)])
+    expect(o.picture.length - before).toBe(code)
+  })
+
   it('deletes the technician’s own photo, never the customer’s, and nothing of another technician', async () => {
     const { app, token, world } = await atSite()
     world.orders.get(1050)!.picture.push({ id: 99001, key: 'vin', picture: 'uploads/x.jpg' })

@@ -28,6 +28,15 @@ const EMPTY_RUN = 6
 const EMPTY_RUN_FROM = [2, 22, 23, 24, 3, 25]
 /** Keys a technician registers photos under: any slot key, the extra and the supplementary photos. */
 const KEY = /^[a-z_]{1,32}$/
+/** The key of a photo added to an order after it ended. */
+const REPAIR = 'repair'
+/** How long after its end an order takes supplementary photos: two days, in seconds. */
+const REPAIR_WINDOW = 172800
+
+/** An order takes supplementary photos only once it has ended, and then for two days. */
+function repairOpen(o: Order, nowSec: number): boolean {
+  return o.end_time > 0 && nowSec < o.end_time + REPAIR_WINDOW
+}
 
 function ownOrder(world: World, user: Driver, f: Fields): Order | null {
   const id = positiveInt(f.order_id, 0)
@@ -56,6 +65,7 @@ export default function evidenceRoutes(app: FastifyInstance, sb: Sandbox): void 
     if (!parseLngLat(fields.lnglat)) return fail(NO_POSITION)
     const key = (fields.key ?? '').trim()
     if (!KEY.test(key) || key === 'customer') return fail('参数错误')
+    if (key === REPAIR && !repairOpen(o, world.nowSec())) return fail(o.end_time > 0 ? '订单完成已超过48小时，不能补传照片' : '订单未完成，不能补传照片')
     const url = (fields.url ?? '').trim()
     if (!/^https?:\/\//.test(url)) return fail('图片地址错误')
     // a photo of this host's bucket must have been stored there

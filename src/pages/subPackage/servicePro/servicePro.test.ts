@@ -513,6 +513,15 @@ describe('the in-service tab', () => {
     expect(lists('service')).toHaveLength(loads)
   })
 
+  it('a tap on an in-service card opens its record, the card’s buttons do not', async () => {
+    await openService()
+    await tap(button('收回', cards()[1]))
+    await tap(button('否'))
+    expect(top().route).toBe(CONSOLE.slice(1))
+    await tap(cards()[1])
+    expect([top().route, top().query]).toEqual([DETAIL, { id: '202' }])
+  })
+
   it('"否" sends nothing', async () => {
     await openService()
     await tap(button('收回'))
