@@ -110,6 +110,8 @@ test('an empty run from the drive page: the empty-run photos, "空驶", and the 
   await setStatus(request, 1040, 23)
   await openWithStorage(page, await technicianSession(request, LI), `#/${DRIVE}?id=1040`)
   await expectRoute(page, DRIVE)
+  // the buttons answer once the order has loaded, which also gives the page its title
+  await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('赶往救援地')
   await topPage(page).getByRole('button', { name: '空驶' }).click()
   await expectRoute(page, ON_SITE)
   expect(new URL(page.url()).hash).toMatch(/\?id=1040&type=vent$/)
