@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
 import { firstPageHint } from './src/pages/example/index/firstPageHint.js'
 
@@ -36,7 +36,31 @@ function vantNames(code: string): string[] {
   return names
 }
 
-const APP_SOURCE = fileURLToPath(new URL('./src/', import.meta.url))
+/** The technician's pages: what the hall shares with them may stay in the hall's chunk. */
+const TECHNICIAN_PAGES = /\/src\/pages\/(mainPackage|subPackage)\//
+
+const IMPORT_STATEMENT = /import\s+([^'"]*?)\s*from\s*["'](\.[^"']*)["']/g
+const EXPORT_LIST = /export\s*\{[^}]*\}\s*;?/g
+
+/**
+ * The relative imports of a library module that it only passes on: a
+ * control's index imports its function API ("./function-call.mjs") just to
+ * export it again, and a module that takes the control does not need it.
+ */
+function passedOn(code: string): Set<string> {
+  const body = code.replace(IMPORT_STATEMENT, '').replace(EXPORT_LIST, '')
+  const used = (name: string) => new RegExp(`(^|[^\\w$.])${name.replace(/\$/g, '\\$')}($|[^\\w$])`).test(body)
+  const needed = new Map<string, boolean>()
+  for (const m of code.matchAll(IMPORT_STATEMENT)) {
+    const names = m[1]
+      .replace(/[{}]/g, ',')
+      .split(',')
+      .map((part) => (part.trim().split(/\s+as\s+/).pop() ?? '').replace(/^\*\s*/, ''))
+      .filter(Boolean)
+    needed.set(m[2], (needed.get(m[2]) ?? false) || names.length === 0 || names.some(used))
+  }
+  return new Set([...needed].filter(([, use]) => !use).map(([spec]) => spec))
+}
 
 /**
  * The chunks of a signed-in technician's first screen: "app", everything the
@@ -45,10 +69,10 @@ const APP_SOURCE = fileURLToPath(new URL('./src/', import.meta.url))
  * into small chunks of their own, each one more request before the first
  * card can show (and a phone's browser asks one host for six at a time).
  *
- * A library helper that the hall shares with pages beyond it (Vue's SFC
- * helper, a Vant composable) goes with the start-up, so that those pages
- * never load the hall's chunk for it; what the hall shares with the other
- * technician pages stays with the hall.
+ * What the hall shares with the technician's other pages stays with the
+ * hall (they open after it); what it shares with anything else (the customer
+ * side's pages, shared components, Vue's SFC helper, a Vant control) goes
+ * with the start-up, so that no customer page ever loads the hall's chunk.
  */
 function firstScreenChunks(pageFile: string) {
   let app = new Set<string>()
@@ -75,7 +99,9 @@ function firstScreenChunks(pageFile: string) {
           const m = info(id)
           if (!m) continue
           seen.add(id)
+          const skip = id.includes('/node_modules/') ? [...passedOn(m.code ?? '')].map((spec) => resolve(dirname(id), spec)) : []
           for (const dep of m.importedIds) {
+            if (skip.includes(dep)) continue
             if (!VANT_INDEX.test(dep)) {
               stack.push(dep)
               continue
@@ -92,9 +118,9 @@ function firstScreenChunks(pageFile: string) {
       app = walk(ids.filter((id) => info(id)?.isEntry))
       hall = walk(ids.filter((id) => id.endsWith(pageFile)), app)
       const shared = [...hall].filter((id) => {
-        if (id.startsWith(APP_SOURCE)) return false
         const m = info(id)
-        return [...(m?.importers ?? []), ...(m?.dynamicImporters ?? [])].some((by) => !app.has(by) && !hall.has(by) && !VANT_INDEX.test(by))
+        const by = [...(m?.importers ?? []), ...(m?.dynamicImporters ?? [])]
+        return by.some((b) => !app.has(b) && !hall.has(b) && !VANT_INDEX.test(b) && !TECHNICIAN_PAGES.test(b))
       })
       // with what they import, so that the start-up never waits for the hall's chunk
       for (const id of walk(shared, app)) {

@@ -11,6 +11,10 @@ import accountRoutes from './routes/account'
 import closingRoutes from './routes/closing'
 import controlRoutes, { controlRequest } from './routes/control'
 import customerRoutes from './routes/customer'
+import campaignRoutes from './routes/campaign'
+import customerCarRoutes from './routes/customerCars'
+import customerInfoRoutes from './routes/customerInfo'
+import customerOrderRoutes from './routes/customerOrders'
 import firmRoutes from './routes/firm'
 import caseRoutes from './routes/cases'
 import driveRoutes from './routes/drive'
@@ -19,6 +23,8 @@ import mapRoutes from './routes/map'
 import merchantRoutes from './routes/merchant'
 import orderRoutes from './routes/orders'
 import paymentRoutes from './routes/payment'
+import payOnBehalfRoutes from './routes/payOnBehalf'
+import pricingRoutes from './routes/pricing'
 import rosterRoutes from './routes/roster'
 import qrcodeRoutes from './routes/qrcode'
 import walletRoutes from './routes/wallet'
@@ -118,6 +124,12 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   walletRoutes(app, sb)
   paymentRoutes(app, sb)
   customerRoutes(app, sb)
+  campaignRoutes(app, sb)
+  customerCarRoutes(app, sb)
+  customerInfoRoutes(app, sb)
+  pricingRoutes(app, sb)
+  customerOrderRoutes(app, sb)
+  payOnBehalfRoutes(app, sb)
   driveRoutes(app, sb)
   evidenceRoutes(app, sb)
   ossRoutes(app, sb)

@@ -28,7 +28,7 @@ export function orderView(o: Order, origin: string, from: LatLng | null = null) 
 }
 
 function openInHall(o: Order): boolean {
-  return o.grab === 1 && o.status === OPEN_IN_HALL && o.driver_id === 0
+  return o.grab === 1 && o.status === OPEN_IN_HALL && o.driver_id === 0 && o.is_pay !== 1
 }
 
 /** May this technician see the order at all? */

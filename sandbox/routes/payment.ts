@@ -78,6 +78,11 @@ export function createPayment(world: World, d: Driver, amount: number, body: str
 
 /** What a paid order changes; a text when it can no longer be paid. */
 function settle(world: World, order: PaymentOrder): string {
+  if (order.settle) {
+    const why = order.settle()
+    if (!why) order.status = 'paid'
+    return why
+  }
   const d = world.drivers.get(order.driver_id)
   if (!d) return '订单已失效'
   if (order.purpose === 'deposit') {

@@ -84,7 +84,15 @@ export default function rosterRoutes(app: FastifyInstance, sb: Sandbox): void {
     return ok(pageOf(rows, fields.page, fields.limit), '获取成功')
   })
 
-  r.get('/merchant/driver/check', 'driver', ({ fields, user }) => {
+  r.get('/merchant/driver/check', 'any', ({ fields, user }) => {
+    // a customer looks a technician up to save him: found or not, no firm
+    if (!('driver_id' in user)) {
+      const mobile = (fields.mobile ?? '').trim()
+      if (!MOBILE.test(mobile)) return fail('请输入正确的手机号码')
+      const d = world.driverByMobile(mobile)
+      if (!d) return ok({ status: UNREGISTERED, name: '', mobile, driver_id: 0 }, '该手机号尚未注册')
+      return ok({ status: d.firm_id ? SIGNED_ELSEWHERE : SIGNABLE, name: d.name || d.nick, mobile: d.mobile, driver_id: d.driver_id }, '获取成功')
+    }
     const firm = firmOf(world, user)
     if (!firm) return fail(NOT_ADMIN)
     const mobile = (fields.mobile ?? '').trim()

@@ -265,7 +265,8 @@ export default function vehicleRoutes(app: FastifyInstance, sb: Sandbox): void {
   const r = api(app, sb)
   const { world } = sb
 
-  r.post('/ocr/vehicle', 'driver', async ({ req, origin }) => {
+  // customers read their own licences through the same recogniser
+  r.post('/ocr/vehicle', 'any', async ({ req, origin }) => {
     const up = await readUpload(req)
     if (up.refused) return fail(up.refused)
     if (!up.file || !isPicture(up.file.type)) return fail('请上传行驶证照片')

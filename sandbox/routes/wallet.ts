@@ -9,6 +9,7 @@ import type { Driver } from '../world/records'
 import { timeText, withdrawalNo } from '../world/money'
 import { MAX_CODE_FAILURES, textCode } from './account'
 import { createPayment, isPhoneWechat } from './payment'
+import { campaignWithdraw } from './campaign'
 
 /** The SMS code that allows setting the pay password. */
 export const PAYPASS_CODE = 'paypass'
@@ -30,9 +31,9 @@ export default function walletRoutes(app: FastifyInstance, sb: Sandbox): void {
   const r = api(app, sb)
   const { world } = sb
 
-  r.get('/auth/verify', 'driver', ({ user }) => textCode(sb, user.mobile, PAYPASS_CODE, '支付密码'))
+  r.get('/auth/verify', 'any', ({ user }) => textCode(sb, user.mobile, PAYPASS_CODE, '支付密码'))
 
-  r.post('/auth/verify', 'driver', ({ fields, user }) => {
+  r.post('/auth/verify', 'any', ({ fields, user }) => {
     const code = (fields.code ?? '').trim()
     if (!code) return fail('请输入验证码')
     const sms = world.sms.get(user.mobile)
@@ -48,7 +49,7 @@ export default function walletRoutes(app: FastifyInstance, sb: Sandbox): void {
   })
 
   // the server keeps what it gets: the MD5 hex, never a password
-  r.post('/user/paypass', 'driver', ({ fields, user }) => {
+  r.post('/user/paypass', 'any', ({ fields, user }) => {
     const sms = world.sms.get(user.mobile)
     const code = (fields.code ?? '').trim()
     const verified = !!sms && sms.type === PAYPASS_CODE && sms.verified && !sms.used && sms.code === code && world.clock() < sms.expiresAt
@@ -78,7 +79,9 @@ export default function walletRoutes(app: FastifyInstance, sb: Sandbox): void {
   })
 
   // type 1: the service deposit back to where it was paid from
-  r.post('/user/withdraw', 'driver', ({ fields, user }) => {
+  // the SMS check and the pay password serve customers too; type 0 is a customer's campaign withdrawal
+  r.post('/user/withdraw', 'any', ({ fields, user }) => {
+    if (!('driver_id' in user)) return campaignWithdraw(sb, user, fields)
     if (fields.type !== '1') return fail('提现类型错误')
     const bad = payPassProblem(user, fields.paypass)
     if (bad) return fail(bad)

@@ -107,7 +107,9 @@ export interface PaymentOrder {
   /** the "prepay_id=..." the app hands to the payment */
   package: string
   /** what the order pays for, and so what a payment of it changes */
-  purpose: 'deposit'
+  purpose: 'deposit' | 'customer_order'
+  /** a customer's payment: what it settles when paid (sandbox/routes/customerOrders.ts) */
+  settle?: () => string
   driver_id: number
   /** yuan */
   amount: number
@@ -172,6 +174,55 @@ export interface Customer {
   area?: string
   /** saved technicians, most recent last */
   attention?: number[]
+  /** MD5 hex of the pay password; set with is_paypass */
+  paypass?: string
+  /** the referral campaign (sandbox/routes/campaign.ts); absent until the customer opens it */
+  campaign?: CustomerCampaign
+  /** coupons of the customer */
+  coupons?: CustomerCoupon[]
+  /** what the customer has spent on the platform, yuan */
+  expense_money?: number
+  /** own vehicles, in the order they were added */
+  vehicles?: CustomerVehicle[]
+  /** free-rescue reports */
+  rescue_reports?: RescueReport[]
+}
+
+export interface CustomerVehicle {
+  id: number
+  plate_num: string
+  name: string
+  type: string
+  vin: string
+  engine: string
+  front: string
+  /** "YYYY-MM-DD", or "0000-00-00" for none */
+  reg_date: string
+}
+
+export interface RescueReport {
+  id: number
+  type: number
+  contact: string
+  mobile: string
+  plate_num: string
+  address: string
+  lnglat: string
+  remark: string
+  ins_id: number
+  /** 1 filed, 2 reported to the insurer, 3 ordered at own cost */
+  status: number
+}
+
+/** A coupon a customer holds. */
+export interface CustomerCoupon {
+  id: number
+  /** face value, yuan */
+  coupon_price: number
+  coupon_title: string
+  /** last valid day, as the server writes it */
+  _end_time: string
+  used: boolean
 }
 
 /** A one-time login code of the platform's quick login. */
@@ -294,6 +345,32 @@ export interface Order {
   rejected_by: number[]
   /** where the technician was when he took the order ("lng,lat") */
   start_lnglat: string
+  /** 1 while a customer's order awaits its payment (kept out of the hall); absent or 0 once paid */
+  is_pay?: number
+  /** Unix seconds of the customer's payment */
+  pay_time?: number
+  /** the customer's rating text */
+  rate_desc?: string
+  /** why the customer cancelled */
+  cancel_reason?: string
+  /** extra fees the customer paid, yuan */
+  extra_paid?: number
+  /** the last payment link of a pay-on-behalf poster (routes/payOnBehalf.ts) */
+  behalf?: BehalfLink
+}
+
+/** What a friend who opens a pay-on-behalf link pays. */
+export interface BehalfLink {
+  /** yuan */
+  money: number
+  /** 1: an extra fee; 0: the order's price */
+  addition: 0 | 1
+  /** the owner's coupon the price counts, 0 = none */
+  coupon: number
+  /** the customer who made the poster */
+  owner: number
+  /** Unix seconds */
+  created: number
 }
 
 export interface Seed {
@@ -382,4 +459,19 @@ const TOW_LIKE = [1, 11, 16]
 
 export function isTowLike(type: number): boolean {
   return TOW_LIKE.includes(type)
+}
+
+/** A customer's referral campaign: what the server keeps besides the customers his link brought in. */
+export interface CustomerCampaign {
+  /** yuan earned in all, and what can still be withdrawn */
+  earned: number
+  balance: number
+  /** indexes of the tiers whose red packet was claimed */
+  claimed: number[]
+  /** users invited before this world began (not customers here): the number and whether the first order is done */
+  invited: { mobile: string; first_order: boolean }[]
+  /** campaign coupons: not used, obtained in all, expired */
+  coupon: [number, number, number]
+  /** withdrawals, most recent first */
+  withdrawals: { no: string; status: number; money: string; create_time: number }[]
 }

@@ -17,7 +17,7 @@
 //   on firm 8's roster 陈志强 is offline and 周总 idle, with 126 orders finished earlier
 //   customers
 //     13900139001  张丽    member level 1 (the number bound to the phone's WeChat account)
-//     13900139002  黄志伟  member level 5
+//     13900139002  黄志伟  member level 5; coupons to use, used and expired
 //     13900139003  (no nick) ordinary member (level 0)
 //   Customers sign in by phone-number authorisation on the account sheet; its
 //   second number, 13700137006, is not registered and signs up on first use.
@@ -31,7 +31,8 @@ import { lngLatText, placeByTitle, districtByCode, type LatLng, type Place } fro
 import { planRoute } from '../driving'
 import { priceOrder, tariffOf } from './pricing'
 import { SEEDED_PAYPASS, seedFirmBill, seedIncome, seedWithdrawals } from './money'
-import { FINISHED, isTowLike, OPEN_IN_HALL, SENT_TO_DRIVER, type Customer, type Driver, type ExtraFlags, type Firm, type Order, type Seed, type Vehicle } from './records'
+import { seedCampaign } from './campaign'
+import { FINISHED, isTowLike, OPEN_IN_HALL, SENT_TO_DRIVER, type Customer, type CustomerCoupon, type Driver, type ExtraFlags, type Firm, type Order, type Seed, type Vehicle } from './records'
 
 export function blankDriver(id: number, mobile: string, now: number): Driver {
   return {
@@ -272,6 +273,21 @@ const ORDER_SPECS: OrderSpec[] = [
   { id: 1080, type: 8, status: 5, grab: 1, user: 201, from: '深圳会展中心', contact: '张丽', phone: '13900139001', car_no: '粤B5G3H1', car_brand: '大众帕萨特', remark: '', ago: 2 * 1440 },
 ]
 
+/** 张丽's orders still awaiting payment: kept out of the hall until paid. */
+const CUSTOMER_ORDER_SPECS: OrderSpec[] = [
+  { id: 1090, type: 1, status: 30, grab: 1, user: 201, from: '南山科技园停车场', to: '鹏程汽车维修中心', contact: '张丽', phone: '13900139001', car_no: '粤B5G3H1', car_brand: '大众帕萨特', remark: '', ago: 3 },
+]
+
+/** 张丽's coupons: two to use, one used already. */
+function customerCoupons(now: number): CustomerCoupon[] {
+  const until = (days: number) => new Date(now + days * 86400 * 1000 + 8 * 3600 * 1000).toISOString().slice(0, 10)
+  return [
+    { id: 601, coupon_price: 10, coupon_title: '救援立减券', _end_time: until(30), used: false },
+    { id: 602, coupon_price: 20.5, coupon_title: '新客专享券', _end_time: until(7), used: false },
+    { id: 603, coupon_price: 15, coupon_title: '老客回馈券', _end_time: until(3), used: true },
+  ]
+}
+
 /** The world every reset starts from, with times counted back from `now` (ms). */
 export function defaultSeed(now: number): Seed {
   const t = Math.floor(now / 1000)
@@ -362,14 +378,28 @@ export function defaultSeed(now: number): Seed {
     start_points: [],
   }
   const customers: Customer[] = [
-    { id: 201, mobile: '13900139001', nick: '张丽', avatar: '', level: 1, is_paypass: 0, openId: 'oCu1Zp8Rk3Ld6Wn2Qx9Ts5Fv7Hb4' },
+    { id: 201, mobile: '13900139001', nick: '张丽', avatar: '', level: 1, is_paypass: 0, openId: 'oCu1Zp8Rk3Ld6Wn2Qx9Ts5Fv7Hb4', coupons: customerCoupons(now) },
     { id: 202, mobile: '13900139002', nick: '黄志伟', avatar: '', level: 5, is_paypass: 1, openId: 'oCu2Mj4Yh7Pe1Va8Ks3Nd6Gr9Lc0' },
     { id: 203, mobile: '13900139003', nick: '', avatar: '', level: 0, is_paypass: 0, openId: 'oCu3Qs6Tb1Wx8Hn4Jd2Lf7Kp5Rm9' },
   ]
+  // 张丽 runs the referral campaign (world/campaign.ts)
+  customers[0].campaign = seedCampaign(now)
+  // spending of the member page; 黄志伟 holds a coupon in each state (to use, used, expired)
+  const dayText = (days: number) => new Date(now + days * 86400 * 1000 + 8 * 3600 * 1000).toISOString().slice(0, 10)
+  Object.assign(customers[0], { expense_money: 1280.5 })
+  Object.assign(customers[1], {
+    expense_money: 5620,
+    coupons: [
+      { id: 611, coupon_price: 50, coupon_title: '黄金会员专享券', _end_time: dayText(60), used: false },
+      { id: 612, coupon_price: 9.5, coupon_title: '搭电救援优惠券', _end_time: dayText(10), used: false },
+      { id: 613, coupon_price: 20, coupon_title: '换胎救援优惠券', _end_time: dayText(15), used: true },
+      { id: 614, coupon_price: 30, coupon_title: '拖车救援优惠券', _end_time: dayText(-3), used: false },
+    ],
+  })
   return {
     drivers: [li, wang, chen, zhou, zhao, liu],
     firms: [firm, otherFirm],
     customers,
-    orders: ORDER_SPECS.map((s) => buildOrder(s, now)),
+    orders: [...ORDER_SPECS.map((s) => buildOrder(s, now)), ...CUSTOMER_ORDER_SPECS.map((s) => ({ ...buildOrder(s, now), is_pay: 1 }))],
   }
 }

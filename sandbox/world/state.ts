@@ -26,6 +26,8 @@ export class World {
   phoneGrants = new Map<string, PhoneGrant>()
   /** the form each case a provider opened was created with, by order id, as it came */
   caseBodies = new Map<number, Record<string, string>>()
+  /** the form each customer order was created with, by order id, as it came */
+  customerOrderBodies = new Map<number, Record<string, string>>()
   /** how many times the world was put back to its seed */
   resets = 0
   private ids = { driver: 1000, order: 5000, photo: 90000 }
@@ -53,6 +55,7 @@ export class World {
     this.loginCodes.clear()
     this.phoneGrants.clear()
     this.caseBodies.clear()
+    this.customerOrderBodies.clear()
     this.objects = seedObjects(this.clock())
     const maxId = (xs: number[], floor: number) => Math.max(floor, ...xs)
     this.ids = {

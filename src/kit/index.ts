@@ -32,6 +32,7 @@
 //   pickers/    one-column, date, date-time and region pickers on Vant; opening a PDF
 //   plateKeyboard/ the plate-number keyboard
 //   screen, audio, countdown, android   keep-screen-on, sounds, code countdown, Android shortcuts
+//   canvasRpx   drawing a poster in rpx (750 to the screen width), the QR maker, data address to a picture
 //   album, share, cache, update   pictures by address and saving to the album; sharing a link; the storage cache; the update check
 //   extras      holdExtras(): what the first screen can do without waits for its data
 //   testing/    test doubles and page-host helpers, for tests only

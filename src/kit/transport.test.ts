@@ -53,6 +53,12 @@ describe('form encoding', () => {
     await request({ url: '/a', method: 'POST', header: { 'Content-Type': 'text/plain' } })
     expect(calls[0].init.headers).toEqual({ 'Content-Type': 'text/plain' })
   })
+
+  it('sends POST fields as JSON, numbers as numbers, when the caller asks for a JSON body', async () => {
+    await request({ url: '/a', method: 'POST', data: { money: '86.00', addition: 0 }, header: { 'Content-Type': 'application/json' } })
+    expect(calls[0].init.body).toBe('{"money":"86.00","addition":0}')
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json' })
+  })
 })
 
 describe('replies', () => {

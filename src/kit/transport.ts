@@ -100,13 +100,14 @@ export const fetchTransport: Transport = {
     const form = encodeForm(o.data)
     let url = o.url
     let body: string | undefined
-    if (method === 'GET' || method === 'DELETE') {
-      if (form) url += (url.includes('?') ? '&' : '?') + form
-    } else body = form
     // a caller's own content type replaces the form type, whatever its case;
     // a request without a body (GET, DELETE) carries only the caller's headers
     const own = o.header ?? {}
     const typed = Object.keys(own).some((k) => k.toLowerCase() === 'content-type')
+    const json = Object.entries(own).some(([k, v]) => k.toLowerCase() === 'content-type' && /^application\/json/i.test(v))
+    if (method === 'GET' || method === 'DELETE') {
+      if (form) url += (url.includes('?') ? '&' : '?') + form
+    } else body = json ? JSON.stringify(o.data ?? {}) : form
     const headers: Record<string, string> = typed || body === undefined ? { ...own } : { 'content-type': 'application/x-www-form-urlencoded', ...own }
     return withTimeout(
       o.timeout ?? DEFAULT_TIMEOUT,

@@ -1,0 +1,97 @@
+import { fileURLToPath } from 'node:url'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { control, expectRoute, openWithStorage, SHENZHEN, topPage } from './helpers'
+
+test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
+
+const HOME = 'pages/example/index/index'
+const PAY = 'pages/example/payorder/payorder'
+const SHOTS = process.env.E2E_SHOTS ?? 'test-results/customer-order'
+const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
+
+async function customerSession(request: APIRequestContext, mobile: string): Promise<Record<string, unknown>> {
+  const r = await request.post(control('/tokens'), { data: { mobile, kind: 'customer' } })
+  expect(r.ok(), await r.text()).toBeTruthy()
+  const { token } = (await r.json()) as { token: string }
+  const profile = await (await request.get('/user/info?type=user', { headers: { 'Authori-zation': `Bearer ${token}` } })).json()
+  expect(profile.code, profile.info).toBe(1)
+  return { token, loginType: 'user', userInfo: profile.data }
+}
+
+/** Picks a place on the place picker by searching its name. */
+async function pickPlace(page: Page, row: Locator, name: string) {
+  await row.click()
+  const picker = page.getByRole('dialog', { name: '选择位置' })
+  await picker.getByRole('searchbox', { name: '搜索地点' }).fill(name)
+  await picker.locator('.kit-picker__place', { hasText: name }).first().click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(picker).toHaveCount(0)
+}
+
+const total = (home: Locator) => home.locator('.order__money')
+
+test('a signed-in customer orders a tow with the garage extra, a booked slot and a scene photo, and lands on the payment page', async ({ page, request }) => {
+  await openWithStorage(page, await customerSession(request, '13900139001'), `#/${HOME}`)
+  await expectRoute(page, HOME)
+  const home = topPage(page)
+  await home.locator('.home__activity-close').click()
+
+  await home.locator('.order__tab', { hasText: '拖车' }).click()
+  await home.locator('.order__chip', { hasText: '车在地库' }).click()
+  await expect(home.locator('.order__chip--on')).toHaveText('车在地库')
+  await pickPlace(page, home.locator('.order__place').first(), '深圳湾科技生态园')
+  await expect(home.locator('.home__site')).toHaveText('深圳湾科技生态园')
+  await pickPlace(page, home.locator('.order__place').nth(1), '深圳会展中心')
+  await expect(home.locator('.order__dest')).toHaveText('深圳会展中心')
+  await page.screenshot({ path: `${SHOTS}/step-1.png` })
+
+  await home.getByRole('button', { name: '下一步' }).click()
+  await expect(total(home)).toHaveText(/^￥ \d+(\.\d+)?$/)
+  await expect(total(home)).not.toHaveText('￥ 0')
+  const near = await total(home).textContent()
+
+  // a farther destination costs more
+  await home.getByRole('button', { name: '上一步' }).click()
+  await pickPlace(page, home.locator('.order__place').nth(1), '深圳北站')
+  await home.getByRole('button', { name: '下一步' }).click()
+  await expect(total(home)).not.toHaveText(near ?? '')
+  await expect(total(home)).not.toHaveText('￥ 0')
+  const far = Number((await total(home).textContent())?.replace('￥ ', ''))
+  expect(far).toBeGreaterThan(Number(near?.replace('￥ ', '')))
+
+  // tomorrow at 10:00
+  await home.locator('.order__cell', { hasText: '预约时间' }).click()
+  const sheet = page.locator('.kit-picker .van-picker')
+  await sheet.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: '明天' }).click()
+  await sheet.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: '10:00' }).click()
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(home.locator('.order__time')).toHaveText(/^\d{4}-\d{2}-\d{2} 10:00:00$/)
+
+  await home.locator('.order__cell', { hasText: '现场照片' }).click()
+  const photos = page.locator('.photos')
+  const chooser = page.waitForEvent('filechooser')
+  await photos.getByRole('button', { name: '添加照片' }).click()
+  await (await chooser).setFiles(fixture('scene.jpg'))
+  await expect(photos.locator('.scene-photo__img')).toHaveCount(1)
+  await photos.getByRole('button', { name: '确定' }).click()
+  await expect(home.locator('.order__photos')).toHaveText('1张')
+  await page.screenshot({ path: `${SHOTS}/step-2.png` })
+
+  await home.locator('.order__estimate .order__label').click()
+  await expect(page.locator('.fee').getByText('费用说明')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/fee-explanation.png` })
+  await page.locator('.fee').getByRole('button', { name: '我知道了' }).click()
+  await home.locator('.order__detail-link').click()
+  await expect(page.locator('.detail').getByText('小计')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/fee-details.png` })
+  await page.locator('.detail .van-popup__close-icon').click()
+  await expect(page.locator('.detail')).toBeHidden()
+
+  const created = page.waitForResponse((r) => r.url().includes('/customer/order/create'))
+  await home.getByRole('button', { name: '确认救援' }).click()
+  const reply = await (await created).json()
+  expect(reply.code, reply.info).toBe(1)
+  await expectRoute(page, PAY)
+  expect(page.url()).toContain(`id=${reply.data.id}`)
+})

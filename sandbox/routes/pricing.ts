@@ -1,0 +1,240 @@
+// The customer's rescue order: the quote of the order being prepared (priced from the driving route
+// between the two places and the rates of the rescue site's city, those of
+// the price configuration) and the order itself, which
+// waits for its payment. The created order's body is kept as it came, by
+// order id, so that a test can read what the app sent.
+import type { FastifyInstance } from 'fastify'
+import { api, type Fields, type Sandbox } from '../api'
+import { fail, ok } from '../envelope'
+import { parseLngLat } from '../geo'
+import { planRoute } from '../driving'
+import { CITIES, priceEntry } from './customerInfo'
+import { OPEN_IN_HALL, type Order, type PayItem } from '../world/records'
+import type { World } from '../world/state'
+
+/** One rescue type's prices in a city, as the price configuration lists them. */
+export type RegionPrice = ReturnType<typeof priceEntry>
+
+/** The entry of a type in a city's price configuration, if the city offers it. */
+export function regionPrice(city: string, type: number): RegionPrice | null {
+  const served = CITIES[city]
+  return served?.types.includes(type) ? priceEntry(type, served.scale) : null
+}
+
+/** The designated driver's fixed price, 30 km included; quoted without its destination. */
+const DRIVER_BASE = 121
+const DRIVER_KM = 30
+
+const EXTRAS = ['science', 'use_wheels', 'big_vehicle', 'full', 'one_two'] as const
+type Extra = (typeof EXTRAS)[number]
+const EXTRA_PRICE: Record<Extra, keyof RegionPrice> = {
+  science: 'basement_p',
+  use_wheels: 'use_wheels_p',
+  big_vehicle: 'big_vehicle_p',
+  full: 'full_p',
+  one_two: 'one_two_p',
+}
+/** Which extras each type can carry; the others are refused. */
+const EXTRAS_OF: Record<number, Extra[]> = { 1: ['science', 'use_wheels', 'big_vehicle'], 11: ['big_vehicle', 'full', 'one_two'] }
+const WITH_ROUTE = [1, 11]
+const WITH_DESTINATION = [1, 11, 16]
+const PHONE = /^1[3456789]\d{9}$/
+const MONEY = /^\d+(\.\d{1,2})?$/
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+const num = (v: number | string | undefined) => Number(v) || 0
+const text = (f: Fields, k: string) => (f[k] ?? '').trim()
+
+export interface Quote {
+  total_money: number
+  mileage: number
+  first_m: number
+  base_money: number
+  mileage_money: number
+  science: number
+  big_vehicle: number
+  full: number
+  one_two: number
+  use_wheels: number
+}
+
+/** Route kilometres between two "lng,lat" places, to one decimal. */
+export function routeKm(from: string, to: string): number | null {
+  const a = parseLngLat(from)
+  const b = parseLngLat(to)
+  if (!a || !b) return null
+  return Math.round(planRoute([a, b]).distance / 100) / 10
+}
+
+/** The quote of one order, or the reason it cannot be priced. */
+export function quoteOf(f: Fields): Quote | string {
+  const type = Number(text(f, 'type'))
+  if (!Number.isInteger(type) || type <= 0) return '救援类型错误'
+  if (!parseLngLat(f.theodolitic)) return '请选择救援地'
+  const flags: Record<Extra, number> = { science: 0, use_wheels: 0, big_vehicle: 0, full: 0, one_two: 0 }
+  for (const k of EXTRAS) {
+    const v = text(f, k) || '0'
+    if (v !== '0' && v !== '1') return '额外需求错误'
+    flags[k] = Number(v)
+    if (flags[k] && !(EXTRAS_OF[type] ?? []).includes(k)) return '该类型不支持此项服务'
+  }
+  const q: Quote = { total_money: 0, mileage: 0, first_m: 0, base_money: 0, mileage_money: 0, science: 0, big_vehicle: 0, full: 0, one_two: 0, use_wheels: 0 }
+  if (type === 16) {
+    q.base_money = DRIVER_BASE
+    q.first_m = DRIVER_KM
+    q.total_money = DRIVER_BASE
+    return q
+  }
+  const entry = regionPrice(text(f, 'city'), type)
+  if (!entry) return '该区域暂未开放此服务'
+  if (WITH_ROUTE.includes(type)) {
+    const km = routeKm(f.theodolitic, f.transit)
+    if (km === null) return '请选择目的地'
+    q.mileage = km
+    q.first_m = entry.first_m
+    q.base_money = num(entry.first_p)
+    q.mileage_money = round2(Math.max(0, km - entry.first_m) * num(entry.per_p))
+  } else q.base_money = num(entry.fixed_p)
+  for (const k of EXTRAS) q[k] = flags[k] ? num(entry[EXTRA_PRICE[k]]) : 0
+  q.total_money = round2(q.base_money + q.mileage_money + EXTRAS.reduce((s, k) => s + q[k], 0))
+  return q
+}
+
+function orderNo(world: World, id: number): string {
+  const d = new Date(world.clock() + 8 * 3600 * 1000).toISOString()
+  return `${d.slice(0, 10).replace(/-/g, '')}${d.slice(11, 19).replace(/:/g, '')}${String(id).padStart(5, '0')}`
+}
+
+function photosOf(raw: string | undefined): string[] | null {
+  if (!raw) return []
+  try {
+    const v: unknown = JSON.parse(raw)
+    return Array.isArray(v) && v.every((u) => typeof u === 'string') ? v : null
+  } catch {
+    return null
+  }
+}
+
+/** The customer's order as the server keeps it, or the reason it is refused. */
+function customerOrder(world: World, f: Fields, userId: number): Omit<Order, 'id' | 'no'> | string {
+  const type = Number(text(f, 'type'))
+  if (!Number.isInteger(type) || type <= 0) return '救援类型错误'
+  const site = parseLngLat(f.theodolitic)
+  if (!site || !text(f, 'address')) return '请选择救援地'
+  const hasDestination = WITH_DESTINATION.includes(type)
+  if (hasDestination && !parseLngLat(f.transit)) return '请选择目的地'
+  if (!PHONE.test(text(f, 'phone'))) return '手机号不规范'
+  if (type === 16 && !text(f, 'license')) return '请选择驾照要求'
+  const subscribe = text(f, 'is_subscribe')
+  if (subscribe !== '1' && subscribe !== '2') return '时效错误'
+  const appoint = Number(text(f, 'appoint_time'))
+  if (subscribe === '2' && !(Number.isInteger(appoint) && appoint > world.nowSec())) return '预约时间错误'
+  const mode = text(f, 'mode')
+  if (mode !== '1' && mode !== '2') return '价格模式错误'
+  const money = text(f, 'money')
+  if (!MONEY.test(money) || Number(money) < 0.01) return '订单金额错误'
+  // the standard price is the server's own quote of this very order
+  let pay: PayItem | Record<string, never> = {}
+  if (mode === '1') {
+    const q = quoteOf({ ...f, city: f.a_city })
+    if (typeof q === 'string') return q
+    if (Math.abs(q.total_money - Number(money)) > 0.005) return '订单金额有误，请重新获取报价'
+    const fee = round2(q.total_money * 0.1)
+    pay = {
+      pay_money: q.total_money,
+      total_money: q.total_money,
+      insurance: 3,
+      fee,
+      money: round2(q.total_money - 3 - fee),
+      mode: 1,
+      mileage: q.mileage,
+      mileage_base: q.first_m,
+      base_money: q.base_money,
+      mileage_overstep: round2(Math.max(0, q.mileage - q.first_m)),
+      mileage_money: q.mileage_money,
+      science: q.science,
+      use_wheels: q.use_wheels,
+      big_vehicle: q.big_vehicle,
+      full: q.full,
+      one_two: q.one_two,
+    }
+  }
+  const photos = photosOf(f.photo)
+  if (!photos || photos.length > 5) return '现场照片错误'
+  const flag = (k: Extra) => (text(f, k) === '1' ? 1 : 0)
+  const now = world.nowSec()
+  return {
+    type,
+    status: OPEN_IN_HALL,
+    grab: 1,
+    driver_id: 0,
+    firm_id: Number(text(f, 'firm_id')) || 0,
+    user_id: userId,
+    rate: 0,
+    address: text(f, 'address'),
+    theodolitic: `${site.lng},${site.lat}`,
+    destination: hasDestination ? text(f, 'destination') : '',
+    transit: hasDestination ? text(f, 'transit') : '',
+    a_province: text(f, 'a_province'),
+    a_city: text(f, 'a_city'),
+    a_area: text(f, 'a_area'),
+    d_city: hasDestination ? text(f, 'd_city') : '',
+    d_area: hasDestination ? text(f, 'd_area') : '',
+    rescue_address: '',
+    rescue_destination: '',
+    contact: text(f, 'contact'),
+    phone: text(f, 'phone'),
+    unload_contact: text(f, 'unload_contact'),
+    unload_mobile: text(f, 'unload_mobile'),
+    send_user_mobile: '',
+    car_no: text(f, 'car_no'),
+    car_brand: text(f, 'car_brand'),
+    license: text(f, 'license'),
+    remark: text(f, 'remark'),
+    is_subscribe: Number(subscribe),
+    appoint_time: subscribe === '2' ? String(appoint) : '',
+    free_service: { mileage: 0, science: 0, use_wheels: 0, big_vehicle: 0, one_two: 0, full: 0 },
+    science: flag('science'),
+    use_wheels: flag('use_wheels'),
+    total_money: Number(money),
+    pay_money: Number(money),
+    pay_item: pay,
+    send_money: '',
+    is_money: 0,
+    addition: { science: 0, use_wheels: 0, big_vehicle: 0, full: 0, one_two: 0 },
+    addition_money: 0,
+    go_distance: 0,
+    get_distance: 0,
+    is_battery: 0,
+    battery_cost: '',
+    battery_code: '',
+    create_time: now,
+    send_time: 0,
+    depart_time: 0,
+    service_time: 0,
+    end_time: 0,
+    picture: photos.map((url, i) => ({ id: i + 1, key: 'scene', picture: url })),
+    rejected_by: [],
+    start_lnglat: '',
+    is_pay: 1,
+  }
+}
+
+export default function pricingRoutes(app: FastifyInstance, sb: Sandbox): void {
+  const r = api(app, sb)
+  const { world } = sb
+
+  r.post('/v2/customer/order/compute', 'customer', ({ fields }) => {
+    const q = quoteOf(fields)
+    return typeof q === 'string' ? fail(q) : ok(q, '获取成功')
+  })
+
+  r.post('/customer/order/create', 'customer', ({ fields, user }) => {
+    const order = customerOrder(world, fields, user.id)
+    if (typeof order === 'string') return fail(order)
+    const id = world.nextId('order')
+    world.orders.set(id, { id, no: orderNo(world, id), ...order })
+    world.customerOrderBodies.set(id, { ...fields })
+    return ok({ id }, '下单成功')
+  })
+}

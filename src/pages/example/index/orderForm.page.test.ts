@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { getCurrentPages } from '@/kit/router'
+import { setStorageSync } from '@/kit/storage'
+import { setMapService, useLocationPort } from '@/kit/location'
+import { usePlacePickerPort } from '@/kit/placePicker'
+import { fakeFix, useLocationDouble } from '@/kit/testing/location'
+import { usePlacePickerDouble, type PlacePickerDouble } from '@/kit/testing/placePicker'
+import { feedbackRecorder, flushFake, mountHost, relaunch, testRoute, type MountedHost } from '@/kit/testing'
+import { resetApp } from '@/App'
+import { held, fakeServer, type FakeServer } from '@/test-support/apiServer'
+import Home from './index.vue'
+
+vi.mock('@/kit/map/MapView.vue', async () => {
+  const { defineComponent: define, h: el } = await import('vue')
+  return { __esModule: true, default: define({ setup: () => () => el('div', { class: 'map-double' }) }) }
+})
+
+const HOME = '/pages/example/index/index'
+const PAY = '/pages/example/payorder/payorder'
+const dummy = (name: string) => defineComponent({ setup: () => () => h('div', name) })
+const routes = [testRoute(HOME, Home, { bar: 'own' }), ...['/pages/componentsA/login/login', PAY].map((r) => testRoute(r, dummy(r)))]
+const PRICES = [
+  { type: 1, first_p: 260, first_m: 10, per_p: 9, basement_p: 100, use_wheels_p: 80, big_vehicle_p: 200 },
+  { type: 2, fixed_p: 150 },
+]
+const T0 = new Date('2024-05-01T08:00:00.000+08:00').getTime()
+
+let host: MountedHost
+let api: FakeServer
+let places: PlacePickerDouble
+const settle = () => flushFake(vi, 8)
+const toasts = () => feedbackRecorder.toasts.map((t) => t.title)
+
+type Vm = Record<string, unknown> & {
+  form: Record<string, unknown>
+  step: number
+  handType: (e: { type: number }) => void
+  handLimousine: (k: string, mode?: string) => void
+  nextStep: () => void
+  openLocation: (n: 1 | 2) => Promise<void>
+  onSubmit: () => Promise<void>
+  handleMsg: () => void
+  computedMoney: () => Promise<void>
+  quoteInfo: { total_money: number } | null
+}
+
+async function open(): Promise<Vm> {
+  host = mountHost(routes)
+  await relaunch(HOME)
+  await settle()
+  return getCurrentPages()[0].vm as unknown as Vm
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(T0)
+  resetApp()
+  feedbackRecorder.reset()
+  setMapService({ base: '/qqmap', key: 'k' })
+  setStorageSync('token', 'tok')
+  useLocationDouble({ fix: fakeFix(22.53, 113.93, { province: '广东省', city: '深圳市', district: '南山区' }) })
+  places = usePlacePickerDouble()
+  api = fakeServer()
+    .on('/user/info', () => ({ code: 1, data: { id: 201, mobile: '13900139001' } }))
+    .on('/v2/customer/order/param', () => ({ code: 1, data: { price: PRICES } }))
+    .on('/v2/customer/order/compute', (d) => ({ code: 1, data: { total_money: 300 + Number(d.science) * 100, base_money: 260 } }))
+    .on('/customer/order/create', () => ({ code: 1, data: { id: 5001 } }))
+    .on('/qqmap/ws/geocoder/v1/', () => ({ status: 0, result: { ad_info: { adcode: '440304', province: '广东省', city: '深圳市', district: '福田区' }, address_component: { province: '广东省', city: '深圳市', district: '福田区' } } }))
+    .on('/qqmap/ws/direction/v1/driving/', () => ({ status: 0, result: { routes: [] } }))
+})
+
+afterEach(() => {
+  host?.unmount()
+  api.close()
+  useLocationPort(null)
+  usePlacePickerPort(null)
+  setMapService(null)
+  vi.useRealTimers()
+})
+
+async function toStepTwo(vm: Vm) {
+  places.answer({ name: '福田站', address: '', latitude: 22.54, longitude: 114.05 })
+  await vm.openLocation(2)
+  await settle()
+  vm.nextStep()
+  await settle()
+}
+
+describe('the order form', () => {
+  it('selects the first priced type after the fix and lists the designated driver last', async () => {
+    const vm = await open()
+    expect(api.to('/v2/customer/order/param')[0].data).toEqual({ province: '广东省', city: '深圳市', area: '' })
+    expect([...host.el.querySelectorAll('.order__tab')].map((t) => t.textContent?.trim()).length).toBe(3)
+    expect(vm.form.type).toBe(1)
+  })
+
+  it('keeps the extras on the same tab and clears them on another', async () => {
+    const vm = await open()
+    vm.handLimousine('science')
+    vm.handType({ type: 1 })
+    expect(vm.form.science).toBe(1)
+    vm.handType({ type: 2 })
+    expect([vm.form.type, vm.form.science]).toEqual([2, 0])
+    expect(api.to('/v2/customer/order/compute')).toHaveLength(0)
+  })
+
+  it('takes the destination from the place picker and its region, then quotes on entering step 2', async () => {
+    const vm = await open()
+    await toStepTwo(vm)
+    expect(vm.form).toMatchObject({ destination: '福田站', transit: '114.05,22.54', d_city: '深圳市', d_area: '福田区' })
+    expect(vm.step).toBe(2)
+    expect(api.to('/v2/customer/order/compute')[0].data).toMatchObject({ type: 1, transit: '114.05,22.54', city: '深圳市', area: '' })
+    expect(host.el.querySelector('.order__money')?.textContent).toBe('￥ 300')
+  })
+
+  it('shows only the latest quote when replies come back out of order', async () => {
+    const vm = await open()
+    await toStepTwo(vm)
+    const first = held()
+    const second = held()
+    api.answer(first.promise, second.promise)
+    vm.handLimousine('science', 'computed')
+    vm.handLimousine('science', 'computed')
+    second.release({ code: 1, data: { total_money: 300 } })
+    await settle()
+    first.release({ code: 1, data: { total_money: 400 } })
+    await settle()
+    expect(vm.quoteInfo?.total_money).toBe(300)
+    expect(vm.form.money).toBe(300)
+  })
+
+  it('keeps the last quote on a code 0 reply and says why', async () => {
+    const vm = await open()
+    await toStepTwo(vm)
+    api.answer({ code: 0, info: '该区域暂未开放此服务', data: { total_money: 0 } })
+    await vm.computedMoney()
+    await settle()
+    expect(vm.quoteInfo?.total_money).toBe(300)
+    expect(toasts()).toContain('该区域暂未开放此服务')
+  })
+
+  it('blocks the submit while the quote does not price the form shown, and asks again', async () => {
+    const vm = await open()
+    await toStepTwo(vm)
+    const late = held()
+    api.answer(late.promise)
+    vm.handLimousine('science', 'computed')
+    await vm.onSubmit()
+    expect(api.to('/customer/order/create')).toHaveLength(0)
+    expect(toasts()).toContain('正在获取报价，请稍后')
+    late.release({ code: 1, data: { total_money: 400 } })
+    await settle()
+    await vm.onSubmit()
+    await settle()
+    expect(api.to('/customer/order/create')[0].data).toMatchObject({ money: 400, science: 1 })
+  })
+
+  it('creates one order for a double tap and pushes the payment page', async () => {
+    const vm = await open()
+    await toStepTwo(vm)
+    const reply = held()
+    api.answer(reply.promise)
+    void vm.onSubmit()
+    void vm.onSubmit()
+    reply.release({ code: 1, data: { id: 5001 } })
+    await settle()
+    expect(api.to('/customer/order/create')).toHaveLength(1)
+    const sent = api.to('/customer/order/create')[0].data
+    expect(Object.keys(sent).slice(0, 8)).toEqual(['type', 'contact', 'phone', 'car_no', 'car_brand', 'car_model', 'is_subscribe', 'appoint_time'])
+    expect(sent).toMatchObject({ car_no: '未知', contact: '未知', phone: '13900139001', money: 300, photo: [] })
+    expect(getCurrentPages().map((p) => p.route)).toEqual([HOME.slice(1), PAY.slice(1)])
+    expect(getCurrentPages()[1].query).toEqual({ id: '5001' })
+  })
+
+  it('leaves the form on step 2 with the server message when the order is refused', async () => {
+    const vm = await open()
+    await toStepTwo(vm)
+    api.answer({ code: 0, info: '手机号不规范', data: null })
+    await vm.onSubmit()
+    await settle()
+    expect(vm.step).toBe(2)
+    expect(toasts()).toContain('手机号不规范')
+    expect(getCurrentPages()).toHaveLength(1)
+  })
+})
