@@ -7,17 +7,17 @@ const HOME = 'pages/example/index/index'
 const INDEX = 'pages/componentsA/activity/index'
 const LOGIN = 'pages/componentsA/login/login'
 
-async function signIn(page: import('@playwright/test').Page, index: number) {
+/** Signs in with the number bound to the phone's WeChat account (张丽). */
+async function signIn(page: import('@playwright/test').Page) {
   await topPage(page).getByRole('button', { name: '微信快捷登录' }).click()
   const sheet = page.frameLocator('.kit-sheet__frame')
-  if (index > 0) await sheet.locator('.sheet__phone').nth(index).click().catch(() => undefined)
   await sheet.getByRole('button', { name: '允许' }).click()
   await expectRoute(page, HOME)
 }
 
 test('a promoter claims a tier, saves the poster, sets a pay password and withdraws', async ({ page, request }) => {
   await page.goto(`/#/${LOGIN}`)
-  await signIn(page, 0)
+  await signIn(page)
   await page.evaluate((r) => (location.hash = '#/' + r), INDEX)
   await expectRoute(page, INDEX)
   const camp = topPage(page)
@@ -96,7 +96,7 @@ test('a friend who signs in through the poster’s link is counted as an invitat
 
   const promoter = await browser.newPage({ viewport: { width: 375, height: 812 } })
   await promoter.goto(page.url().split('#')[0] + `#/${LOGIN}`)
-  await signIn(promoter, 0)
+  await signIn(promoter)
   await promoter.evaluate((r) => (location.hash = '#/' + r), INDEX)
   await expect(topPage(promoter).locator('.campaign__row').first()).toContainText('137****7006')
   await expect(topPage(promoter).locator('.campaign__row').first()).toContainText('未通过')

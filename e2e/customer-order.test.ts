@@ -30,6 +30,8 @@ async function pickPlace(page: Page, row: Locator, name: string) {
 }
 
 const total = (home: Locator) => home.locator('.order__money')
+/** A screenshot with the sheets' slide-in finished. */
+const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' })
 
 test('a signed-in customer orders a tow with the garage extra, a booked slot and a scene photo, and lands on the payment page', async ({ page, request }) => {
   await openWithStorage(page, await customerSession(request, '13900139001'), `#/${HOME}`)
@@ -44,7 +46,7 @@ test('a signed-in customer orders a tow with the garage extra, a booked slot and
   await expect(home.locator('.home__site')).toHaveText('深圳湾科技生态园')
   await pickPlace(page, home.locator('.order__place').nth(1), '深圳会展中心')
   await expect(home.locator('.order__dest')).toHaveText('深圳会展中心')
-  await page.screenshot({ path: `${SHOTS}/step-1.png` })
+  await shot(page, `${SHOTS}/step-1.png`)
 
   await home.getByRole('button', { name: '下一步' }).click()
   await expect(total(home)).toHaveText(/^￥ \d+(\.\d+)?$/)
@@ -74,18 +76,22 @@ test('a signed-in customer orders a tow with the garage extra, a booked slot and
   await photos.getByRole('button', { name: '添加照片' }).click()
   await (await chooser).setFiles(fixture('scene.jpg'))
   await expect(photos.locator('.scene-photo__img')).toHaveCount(1)
+  await expect(page.getByText('成功：1 失败：0')).toBeHidden()
+  await shot(page, `${SHOTS}/photos.png`)
   await photos.getByRole('button', { name: '确定' }).click()
+  await expect(photos).toBeHidden()
   await expect(home.locator('.order__photos')).toHaveText('1张')
-  await page.screenshot({ path: `${SHOTS}/step-2.png` })
+  await shot(page, `${SHOTS}/step-2.png`)
 
   await home.locator('.order__estimate .order__label').click()
   await expect(page.locator('.fee').getByText('费用说明')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/fee-explanation.png` })
+  await shot(page, `${SHOTS}/fee-explanation.png`)
   await page.locator('.fee').getByRole('button', { name: '我知道了' }).click()
+  await expect(page.locator('.fee')).toBeHidden()
   await home.locator('.order__detail-link').click()
   await expect(page.locator('.detail').getByText('小计')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/fee-details.png` })
-  await page.locator('.detail .van-popup__close-icon').click()
+  await shot(page, `${SHOTS}/fee-details.png`)
+  await page.locator('.detail').getByRole('button', { name: '关闭' }).click()
   await expect(page.locator('.detail')).toBeHidden()
 
   const created = page.waitForResponse((r) => r.url().includes('/customer/order/create'))

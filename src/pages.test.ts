@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import Placeholder from './kit/Placeholder.vue'
 import { DEFAULT_TIMEOUT } from './kit/transport'
-import { ENTRY_PAGE, UPDATE_POPUP, manifest, routes, tabBar } from './pages'
+import { ENTRY_PAGE, UPDATE_POPUP, loaderFor, manifest, routes, tabBar } from './pages'
 
 // Every .vue file under src/pages, as Vite sees it: './pages/x/y.vue' is the route '/pages/x/y'.
 const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
@@ -41,9 +41,11 @@ describe('page files and routes', () => {
   })
 
   it('shows the placeholder on a route whose page this build does not have', async () => {
-    const missing = routes.filter((r) => !pageFiles[`.${r.path}.vue`])
-    expect(missing.length).toBeGreaterThan(0)
-    for (const r of missing) expect(await loaded(r.component)).toBe(Placeholder)
+    expect(await loaded(loaderFor('/pages/subPackage/none/none'))).toBe(Placeholder)
+  })
+
+  it('has a page for every route', () => {
+    expect(routes.filter((r) => !pageFiles[`.${r.path}.vue`]).map((r) => r.path)).toEqual([])
   })
 })
 

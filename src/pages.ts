@@ -43,7 +43,8 @@ const placeholder = () => import('./kit/Placeholder.vue')
 /** Pages of this build; a route missing here shows the placeholder. */
 const built = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
-function loaderFor(path: string) {
+/** The page of a route path, or the placeholder when this build has none. */
+export function loaderFor(path: string) {
   return built[`.${path}.vue`] ?? placeholder
 }
 

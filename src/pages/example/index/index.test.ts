@@ -129,6 +129,8 @@ describe('landing', () => {
 describe('map', () => {
   it('draws the route once, drops it for a jump start and redraws it for the tow without a new request', async () => {
     const vm = await open()
+    // signed out, no prices arrive to select a type
+    vm.form.type = 1
     vm.form.transit = '113.95,22.54'
     vm.setMarkers()
     await settle()
@@ -149,6 +151,7 @@ describe('map', () => {
 
   it('keeps the old line when a route reply has no route', async () => {
     const vm = await open()
+    vm.form.type = 1
     vm.form.transit = '113.95,22.54'
     vm.setMarkers()
     await settle()

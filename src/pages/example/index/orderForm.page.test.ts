@@ -8,7 +8,7 @@ import { fakeFix, useLocationDouble } from '@/kit/testing/location'
 import { usePlacePickerDouble, type PlacePickerDouble } from '@/kit/testing/placePicker'
 import { feedbackRecorder, flushFake, mountHost, relaunch, testRoute, type MountedHost } from '@/kit/testing'
 import { resetApp } from '@/App'
-import { held, fakeServer, type FakeServer } from '@/test-support/apiServer'
+import { fakeServer, type FakeServer } from '@/test-support/apiServer'
 import Home from './index.vue'
 
 vi.mock('@/kit/map/MapView.vue', async () => {
@@ -95,6 +95,34 @@ describe('the order form', () => {
     expect(vm.form.type).toBe(1)
   })
 
+  it('asks no prices of a signed-out customer and sends him to the login from the form', async () => {
+    setStorageSync('token', '')
+    const vm = await open()
+    expect(api.to('/v2/customer/order/param')).toEqual([])
+    expect(getCurrentPages().map((p) => p.route)).toEqual([HOME.slice(1)])
+    vm.nextStep()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/componentsA/login/login'])
+  })
+
+  it('applies only the prices of the latest rescue site', async () => {
+    const vm = await open()
+    const geo = { status: 0, result: { ad_info: { adcode: '440304', city: '深圳市' }, address_component: { province: '广东省', city: '深圳市', district: '福田区' } } }
+    places.answer({ name: 'A', address: '', latitude: 23.1, longitude: 113.3 }, { name: 'B', address: '', latitude: 22.54, longitude: 114.05 })
+    // requests in turn: geocoding A, prices of A (held), geocoding B, prices of B
+    api.answer(geo)
+    const pricesOfA = api.held()
+    api.answer(geo, { code: 1, data: { price: [{ type: 2, fixed_p: 150 }] } })
+    await vm.openLocation(1)
+    await vm.openLocation(1)
+    await settle()
+    pricesOfA({ code: 0, info: '该区域暂未开放服务', data: null })
+    await settle()
+    expect(vm.form.address).toBe('B')
+    expect(vm.form.type).toBe(2)
+    expect((vm.priceList as Array<{ type: number }>).map((p) => p.type)).toEqual([2, 16])
+  })
+
   it('keeps the extras on the same tab and clears them on another', async () => {
     const vm = await open()
     vm.handLimousine('science')
@@ -117,14 +145,13 @@ describe('the order form', () => {
   it('shows only the latest quote when replies come back out of order', async () => {
     const vm = await open()
     await toStepTwo(vm)
-    const first = held()
-    const second = held()
-    api.answer(first.promise, second.promise)
+    const first = api.held()
+    const second = api.held()
     vm.handLimousine('science', 'computed')
     vm.handLimousine('science', 'computed')
-    second.release({ code: 1, data: { total_money: 300 } })
+    second({ code: 1, data: { total_money: 300 } })
     await settle()
-    first.release({ code: 1, data: { total_money: 400 } })
+    first({ code: 1, data: { total_money: 400 } })
     await settle()
     expect(vm.quoteInfo?.total_money).toBe(300)
     expect(vm.form.money).toBe(300)
@@ -143,13 +170,12 @@ describe('the order form', () => {
   it('blocks the submit while the quote does not price the form shown, and asks again', async () => {
     const vm = await open()
     await toStepTwo(vm)
-    const late = held()
-    api.answer(late.promise)
+    const late = api.held()
     vm.handLimousine('science', 'computed')
     await vm.onSubmit()
     expect(api.to('/customer/order/create')).toHaveLength(0)
     expect(toasts()).toContain('正在获取报价，请稍后')
-    late.release({ code: 1, data: { total_money: 400 } })
+    late({ code: 1, data: { total_money: 400 } })
     await settle()
     await vm.onSubmit()
     await settle()
@@ -159,11 +185,10 @@ describe('the order form', () => {
   it('creates one order for a double tap and pushes the payment page', async () => {
     const vm = await open()
     await toStepTwo(vm)
-    const reply = held()
-    api.answer(reply.promise)
+    const reply = api.held()
     void vm.onSubmit()
     void vm.onSubmit()
-    reply.release({ code: 1, data: { id: 5001 } })
+    reply({ code: 1, data: { id: 5001 } })
     await settle()
     expect(api.to('/customer/order/create')).toHaveLength(1)
     const sent = api.to('/customer/order/create')[0].data
