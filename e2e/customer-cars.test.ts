@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { control, expectRoute, openWithStorage, SHENZHEN, topPage } from './helpers'
+import { customerSession, expectRoute, openWithStorage, SHENZHEN, topPage } from './helpers'
 
 test.use({ geolocation: SHENZHEN, permissions: ['geolocation'], viewport: { width: 375, height: 812 } })
 
@@ -13,16 +13,6 @@ const DETAIL = 'pages/componentsA/cardetail/cardetail'
 const RESCUE = 'pages/componentsA/freeRescue/freeRescue'
 const SAVED = 'pages/componentsA/myCollection/myCollection'
 const HOME = 'pages/example/index/index'
-
-/** What the phone of a signed-in customer stores. */
-async function customerSession(request: APIRequestContext, mobile: string): Promise<Record<string, unknown>> {
-  const r = await request.post(control('/tokens'), { data: { mobile, kind: 'customer' } })
-  expect(r.ok(), await r.text()).toBeTruthy()
-  const { token } = (await r.json()) as { token: string }
-  const profile = await (await request.get('/user/info?type=user', { headers: { 'Authori-zation': `Bearer ${token}` } })).json()
-  expect(profile.code, profile.info).toBe(1)
-  return { token, loginType: 'user', userInfo: profile.data }
-}
 
 /** A toast by its text; a toast that is fading out may stand beside it. */
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first()
@@ -49,8 +39,7 @@ async function navigationsOf(page: Page): Promise<string[]> {
 
 const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = '#/' + r), route)
 
-test('a customer keeps a car from the licence photo, files a free rescue with it, and saves a technician to order from', async ({ page, request }) => {
-  const navigations = await navigationsOf(page)
+test('a customer keeps a car from the licence photo, edits and deletes it, and saves a technician to order from', async ({ page, request }) => {
   await openWithStorage(page, await customerSession(request, '13900139003'), `#/${CARS}`)
   await expectRoute(page, CARS)
   await expect(topPage(page).getByText('您还没有添加车辆,去添加车辆')).toBeVisible()
@@ -99,34 +88,6 @@ test('a customer keeps a car from the licence photo, files a free rescue with it
   await expect(field(topPage(page), '请输入所有人')).toHaveValue('王大明')
   await page.screenshot({ path: `${SHOTS}/cardetail.png` })
 
-  // the free rescue takes the plate from the cars and dials the insurer's hotline
-  await go(page, RESCUE)
-  await expectRoute(page, RESCUE)
-  const rescue = topPage(page)
-  await expect(rescue.locator('.rescue__mobile')).toHaveValue('13900139003')
-  await expect(rescue.locator('.rescue__place em')).not.toHaveText('请选择地点')
-  await rescue.locator('.rescue__name').fill('王大明')
-  await rescue.locator('.rescue__plate').click()
-  await choose(page, '选择车牌')
-  await choose(page, '粤B6T9K3')
-  await expect(rescue.locator('.rescue__plate em')).toHaveText('粤B6T9K3')
-  await rescue.locator('.rescue__insurer').click()
-  await choose(page, '平安产险')
-  await expect(rescue.locator('.rescue__insurer em')).toHaveText('平安产险')
-  await rescue.getByRole('button', { name: '需要搭电' }).click()
-  await expect(rescue.locator('.rescue__submit')).toHaveClass(/is-active/)
-  await page.screenshot({ path: `${SHOTS}/freeRescue.png` })
-  await rescue.locator('.rescue__submit').click()
-  await expect.poll(() => navigations.filter((u) => u.startsWith('tel:'))).toEqual(['tel:95511'])
-  await expect(rescue.locator('.rescue__dialog')).toContainText('确认是否报案成功?')
-  await page.screenshot({ path: `${SHOTS}/freeRescue-outcome.png` })
-  // the dialler's tel: address leaves headless Chromium's tab without input until it is brought forward again
-  await page.bringToFront()
-  await rescue.getByRole('button', { name: '报案成功' }).click()
-  await expectRoute(page, HOME)
-  await topPage(page).locator('.home__activity-close').click()
-  await expect(topPage(page).locator('.home__activity')).toHaveCount(0)
-
   // the car goes again, after the question
   await go(page, CARS)
   await expectRoute(page, CARS)
@@ -158,4 +119,38 @@ test('a customer keeps a car from the licence photo, files a free rescue with it
   await expectRoute(page, HOME)
   await expect(topPage(page).locator('.home__share')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/home-with-technician.png` })
+})
+
+test('a customer files a free rescue for one of his cars, dials the insurer and reports the outcome', async ({ page, request }) => {
+  const navigations = await navigationsOf(page)
+  const session = await customerSession(request, '13900139003')
+  const car = await request.post('/user/vehicle', {
+    headers: { 'Authori-zation': `Bearer ${session.token}` },
+    form: { plate_num: '粤B6T9K3', name: '王小明', engine: 'JX493ZLQ6-L1207813', vin: 'LEFYECG28LHN07342', front: '', type: '', reg_date: '2021-06-18', id: '' },
+  })
+  expect((await car.json()).code).toBe(1)
+  await openWithStorage(page, session, `#/${RESCUE}`)
+  await expectRoute(page, RESCUE)
+  // the free rescue takes the plate from the cars and dials the insurer's hotline
+  const rescue = topPage(page)
+  await expect(rescue.locator('.rescue__mobile')).toHaveValue('13900139003')
+  await expect(rescue.locator('.rescue__place em')).not.toHaveText('请选择地点')
+  await rescue.locator('.rescue__name').fill('王小明')
+  await rescue.locator('.rescue__plate').click()
+  await choose(page, '选择车牌')
+  await choose(page, '粤B6T9K3')
+  await expect(rescue.locator('.rescue__plate em')).toHaveText('粤B6T9K3')
+  await rescue.locator('.rescue__insurer').click()
+  await choose(page, '平安产险')
+  await expect(rescue.locator('.rescue__insurer em')).toHaveText('平安产险')
+  await rescue.getByRole('button', { name: '需要搭电' }).click()
+  await expect(rescue.locator('.rescue__submit')).toHaveClass(/is-active/)
+  await page.screenshot({ path: `${SHOTS}/freeRescue.png` })
+  await rescue.locator('.rescue__submit').click()
+  await expect.poll(() => navigations.filter((u) => u.startsWith('tel:'))).toEqual(['tel:95511'])
+  await expect(rescue.locator('.rescue__dialog')).toContainText('确认是否报案成功?')
+  await page.screenshot({ path: `${SHOTS}/freeRescue-outcome.png` })
+  // after the tel: address headless Chromium may route no pointer input to the tab: the choice is tapped as a DOM click
+  await rescue.getByRole('button', { name: '报案成功' }).dispatchEvent('click')
+  await expectRoute(page, HOME)
 })

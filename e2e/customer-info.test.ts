@@ -1,21 +1,11 @@
 import { readFileSync } from 'node:fs'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { control, openWithStorage, SHENZHEN, technicianSession, topPage } from './helpers'
+import { customerSession, openWithStorage, SHENZHEN, technicianSession, topPage } from './helpers'
 
 test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
 
 const SHOTS = process.env.E2E_SHOTS ?? 'test-results/customer-info'
-
-/** What the phone of a signed-in customer stores. */
-async function customerSession(request: APIRequestContext, mobile: string): Promise<Record<string, unknown>> {
-  const r = await request.post(control('/tokens'), { data: { mobile, kind: 'customer' } })
-  expect(r.ok(), await r.text()).toBeTruthy()
-  const { token } = (await r.json()) as { token: string }
-  const profile = await (await request.get('/user/info?type=user', { headers: { 'Authori-zation': `Bearer ${token}` } })).json()
-  expect(profile.code, profile.info).toBe(1)
-  return { token, loginType: 'user', userInfo: profile.data }
-}
 
 /** Console errors and page errors while a page is open. */
 function errorsOf(page: Page): string[] {

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { control, expectRoute, openWithStorage, SHENZHEN, topPage } from './helpers'
+import { customerSession, expectRoute, openWithStorage, SHENZHEN, topPage } from './helpers'
 
 test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
 
@@ -9,15 +9,6 @@ const HOME = 'pages/example/index/index'
 const PAY = 'pages/example/payorder/payorder'
 const SHOTS = process.env.E2E_SHOTS ?? 'test-results/customer-order'
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
-
-async function customerSession(request: APIRequestContext, mobile: string): Promise<Record<string, unknown>> {
-  const r = await request.post(control('/tokens'), { data: { mobile, kind: 'customer' } })
-  expect(r.ok(), await r.text()).toBeTruthy()
-  const { token } = (await r.json()) as { token: string }
-  const profile = await (await request.get('/user/info?type=user', { headers: { 'Authori-zation': `Bearer ${token}` } })).json()
-  expect(profile.code, profile.info).toBe(1)
-  return { token, loginType: 'user', userInfo: profile.data }
-}
 
 /** Picks a place on the place picker by searching its name. */
 async function pickPlace(page: Page, row: Locator, name: string) {

@@ -86,6 +86,16 @@ export async function technicianSession(request: APIRequestContext, mobile: stri
   return { token_zk: token, loginType: 'zk', userInfo_zk: profile.data }
 }
 
+/** What the phone of a signed-in customer stores, with a token the sandbox issues for the number. */
+export async function customerSession(request: APIRequestContext, mobile: string): Promise<Record<string, unknown>> {
+  const r = await request.post(control('/tokens'), { data: { mobile, kind: 'customer' } })
+  expect(r.ok(), await r.text()).toBeTruthy()
+  const { token } = (await r.json()) as { token: string }
+  const profile = await (await request.get('/user/info?type=user', { headers: { 'Authori-zation': `Bearer ${token}` } })).json()
+  expect(profile.code, profile.info).toBe(1)
+  return { token, loginType: 'user', userInfo: profile.data }
+}
+
 /** Reads the SMS code the sandbox issued for a phone number. */
 export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
   const r = await request.get(control(`/codes?mobile=${mobile}`))

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { control, expectRoute, openWithStorage, routeOf, topPage } from './helpers'
+import { customerSession, expectRoute, openWithStorage, routeOf, topPage } from './helpers'
 
 const SHOTS = process.env.E2E_SHOTS ?? 'test-results/pay-on-behalf'
 const ZHANG = '13900139001'
@@ -11,16 +11,6 @@ const UNPAID = 1090
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first()
 /** The sandbox's payment sheet over the app. */
 const sheet = (page: Page) => page.frameLocator('.kit-sheet__frame')
-
-/** What the phone of a signed-in customer stores. */
-async function customerSession(request: APIRequestContext, mobile: string): Promise<Record<string, unknown>> {
-  const r = await request.post(control('/tokens'), { data: { mobile, kind: 'customer' } })
-  expect(r.ok(), await r.text()).toBeTruthy()
-  const { token } = (await r.json()) as { token: string }
-  const profile = await (await request.get('/user/info?type=user', { headers: { 'Authori-zation': `Bearer ${token}` } })).json()
-  expect(profile.code, profile.info).toBe(1)
-  return { token, loginType: 'user', userInfo: profile.data }
-}
 
 async function orderOf(request: APIRequestContext, token: string) {
   const r = await (await request.get(`/customer/order/detail?order_id=${UNPAID}`, { headers: { 'Authori-zation': `Bearer ${token}` } })).json()

@@ -1,8 +1,11 @@
 import { expect, test } from './fixtures'
-import { expectRoute, openWithStorage, routeOf, technicianSession, topPage } from './helpers'
+import { customerSession, expectRoute, openWithStorage, routeOf, technicianSession, topPage } from './helpers'
 
-test('a deep link opens its route, and the browser back button goes back one page', async ({ page }) => {
-  await page.goto('/#/pages/componentsA/cost/cost')
+// the customer pages these walk through ask the server with a customer's sign-in
+const ZHANG = '13900139001'
+
+test('a deep link opens its route, and the browser back button goes back one page', async ({ page, request }) => {
+  await openWithStorage(page, await customerSession(request, ZHANG), '#/pages/componentsA/cost/cost')
   await expectRoute(page, 'pages/componentsA/cost/cost')
   await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('费用说明')
 
@@ -39,8 +42,8 @@ async function typeLink(page: import('@playwright/test').Page, route: string) {
   await expectRoute(page, route)
 }
 
-test('after a reload on a deeper page, the browser back button opens the page of the entry below', async ({ page }) => {
-  await page.goto('/#/pages/componentsA/cost/cost')
+test('after a reload on a deeper page, the browser back button opens the page of the entry below', async ({ page, request }) => {
+  await openWithStorage(page, await customerSession(request, ZHANG), '#/pages/componentsA/cost/cost')
   await expectRoute(page, 'pages/componentsA/cost/cost')
   await typeLink(page, 'pages/componentsA/member/member')
   await typeLink(page, 'pages/componentsA/coupon/coupon')
@@ -55,8 +58,8 @@ test('after a reload on a deeper page, the browser back button opens the page of
   await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('费用说明')
 })
 
-test('the browser forward button never closes a page', async ({ page }) => {
-  await page.goto('/#/pages/componentsA/cost/cost')
+test('the browser forward button never closes a page', async ({ page, request }) => {
+  await openWithStorage(page, await customerSession(request, ZHANG), '#/pages/componentsA/cost/cost')
   await expectRoute(page, 'pages/componentsA/cost/cost')
   await typeLink(page, 'pages/componentsA/member/member')
   await typeLink(page, 'pages/componentsA/coupon/coupon')
@@ -72,8 +75,8 @@ test('the browser forward button never closes a page', async ({ page }) => {
   await expect(topPage(page).locator('.kit-navbar__title')).toHaveText('费用说明')
 })
 
-test('after a relaunch from a deeper page, the browser back button leaves the app', async ({ page }) => {
-  await page.goto('/#/pages/componentsA/cost/cost')
+test('after a relaunch from a deeper page, the browser back button leaves the app', async ({ page, request }) => {
+  await openWithStorage(page, await customerSession(request, ZHANG), '#/pages/componentsA/cost/cost')
   await expectRoute(page, 'pages/componentsA/cost/cost')
   await typeLink(page, 'pages/componentsA/member/member')
   // the hall finds no sign-in and relaunches the login
