@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { getCurrentPages, push } from '@/kit/router'
+import { getCurrentPages, hostHooks, pageStackForTests, push } from '@/kit/router'
 import { setStorageSync } from '@/kit/storage'
 import { useDevicePort } from '@/kit/device'
 import { useLocationPort } from '@/kit/location'
@@ -97,6 +97,14 @@ afterEach(() => {
 
 const dialog = () => page().querySelector('.rescue__dialog')
 const choice = (text: string) => [...page().querySelectorAll<HTMLElement>('.rescue__choices button')].find((b) => b.textContent!.includes(text))!
+
+describe('sharing', () => {
+  it('offers the free-rescue title to moments, with no query', async () => {
+    await open()
+    const page = pageStackForTests().at(-1)!
+    expect(hostHooks.shareTimeline(page)).toEqual({ title: 'Keltra开放Halvor免费救援专属通道，一对一服务，安心出行，平安回家！' })
+  })
+})
 
 describe('filing a free-rescue report', () => {
   it.each([
