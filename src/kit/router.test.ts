@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload, onReady, onPullDownRefresh } from './hooks'
 import {
@@ -317,6 +317,83 @@ describe('page hooks and the page host', () => {
     expect(entry.refreshing.value).toBe(false)
     hostHooks.pullDown(entry)
     expect(refreshes).toBe(2)
+    host.unmount()
+  })
+})
+
+/**
+ * The browser's history, as the router sees it: entries with their state and
+ * address, moves that land later with a popstate, and links typed into the
+ * address bar. The window's own history only keeps the address in step.
+ */
+function browserHistory() {
+  const realReplace = history.replaceState.bind(history)
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: location.href }]
+  let at = 0
+  const land = () => realReplace(entries[at].state, '', entries[at].url)
+  const pop = () => window.dispatchEvent(new PopStateEvent('popstate', { state: entries[at].state }))
+  vi.spyOn(history, 'state', 'get').mockImplementation(() => entries[at].state)
+  vi.spyOn(history, 'replaceState').mockImplementation((state, _t, url) => {
+    entries[at] = { state, url: new URL(String(url ?? entries[at].url), location.href).href }
+    land()
+  })
+  vi.spyOn(history, 'pushState').mockImplementation((state, _t, url) => {
+    entries.splice(at + 1, entries.length, { state, url: new URL(String(url), location.href).href })
+    at++
+    land()
+  })
+  const go = (delta = 0) => {
+    const to = at + delta
+    if (to < 0 || to >= entries.length || delta === 0) return
+    setTimeout(() => {
+      at = to
+      land()
+      pop()
+    }, 0)
+  }
+  vi.spyOn(history, 'go').mockImplementation(go)
+  return {
+    /** A link typed into the address bar: a new entry with no state, and its popstate. */
+    type(hash: string) {
+      entries.splice(at + 1, entries.length, { state: null, url: new URL(hash, location.href).href })
+      at++
+      land()
+      pop()
+    },
+    /** The browser's own back and forward buttons. */
+    button: go,
+    addresses: () => entries.map((e) => new URL(e.url).hash),
+    at: () => at,
+  }
+}
+
+describe('the browser address', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    history.replaceState(null, '', '/')
+  })
+
+  it('keeps typed links, and the back and forward buttons over them, in order while the first page is still loading', async () => {
+    history.replaceState(null, '', '/#/pages/a/a')
+    const browser = browserHistory()
+    let loadFirst!: () => void
+    const gate = new Promise<void>((r) => (loadFirst = r))
+    const host = mountHost(routes.map((r) => (r.path === '/pages/a/a' ? { ...r, component: () => gate.then(r.component) } : r)))
+    const started = startRouter()
+    browser.type('#/pages/b/b')
+    browser.type('#/pages/c/c')
+    browser.button(-1)
+    await new Promise((r) => setTimeout(r, 0))
+    browser.button(1)
+    await new Promise((r) => setTimeout(r, 0))
+    loadFirst()
+    await started
+    await flush(6)
+    // back closed the last page; forward onto its entry brings the address back to the page still open
+    expect(stackRoutes()).toEqual(['pages/a/a', 'pages/b/b'])
+    expect(browser.addresses()).toEqual(['#/pages/a/a', '#/pages/b/b', '#/pages/c/c'])
+    expect(browser.at()).toBe(1)
+    expect(location.hash).toBe('#/pages/b/b')
     host.unmount()
   })
 })

@@ -105,6 +105,12 @@ let histPos = 1
 let basePos = 1
 /** A history move of the router's own, waiting for its popstate. */
 let expectedMove: (() => void) | null = null
+/**
+ * Links typed into the address bar whose page has not opened yet. Their
+ * entries are above the stack until then, and the navigation that opens the
+ * last of them brings the history in line.
+ */
+let pendingLinks = 0
 /** How long a move of the router's own may take before the router goes on without its popstate. */
 const MOVE_WAIT_MS = 1000
 
@@ -288,17 +294,19 @@ function queue<T>(op: () => Promise<T>): Promise<T> {
 // ---------------------------------------------------------------- navigation
 
 export function push(url: string): Promise<void> {
-  return queue(async () => {
-    const { path, query } = resolveUrl(url)
-    const def = findDef(path, 'navigateTo')
-    if (def.isTabBar) throw { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }
-    const e = await create(def, query)
-    const below = top()
-    if (below) hide(below)
-    stack.push(e)
-    await open(e)
-    await syncAddress()
-  })
+  return queue(() => pushNow(url))
+}
+
+async function pushNow(url: string): Promise<void> {
+  const { path, query } = resolveUrl(url)
+  const def = findDef(path, 'navigateTo')
+  if (def.isTabBar) throw { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }
+  const e = await create(def, query)
+  const below = top()
+  if (below) hide(below)
+  stack.push(e)
+  await open(e)
+  await syncAddress()
 }
 
 export function replace(url: string): Promise<void> {
@@ -333,42 +341,44 @@ export function relaunch(url: string): Promise<void> {
 }
 
 export function switchTab(url: string): Promise<void> {
-  return queue(async () => {
-    const { path } = resolveUrl(url)
-    const def = findDef(path, 'switchTab')
-    if (!def.isTabBar) throw { errMsg: 'switchTab:fail can not switch to no-tabBar page' }
-    const current = top()
-    if (current && current.def.path === def.path && stack.length === 1) return syncAddress()
-    // a tab page opened for the first time loads before anything is closed,
-    // so that a page that fails to load leaves the stack as it was
-    const kept = tabs.get(def.path)
-    const fresh = kept || stack[0]?.def.path === def.path ? null : await create(def, {})
-    while (stack.length > 1) unload(stack.pop() as PageEntry)
-    const base = stack[0]
-    if (base && !base.def.isTabBar) {
-      unload(base)
-      stack.pop()
-    } else if (base && base.def.path !== def.path) {
-      hide(base)
-      stack.pop()
-    } else if (base) {
-      // the target was below the pages just closed
-      show(base)
-      await syncAddress()
-      return
-    }
-    if (kept) {
-      stack.push(kept)
-      show(kept)
-      await syncAddress()
-      return
-    }
-    const e = fresh as PageEntry
-    tabs.set(def.path, e)
-    stack.push(e)
-    await open(e)
+  return queue(() => switchTabNow(url))
+}
+
+async function switchTabNow(url: string): Promise<void> {
+  const { path } = resolveUrl(url)
+  const def = findDef(path, 'switchTab')
+  if (!def.isTabBar) throw { errMsg: 'switchTab:fail can not switch to no-tabBar page' }
+  const current = top()
+  if (current && current.def.path === def.path && stack.length === 1) return syncAddress()
+  // a tab page opened for the first time loads before anything is closed,
+  // so that a page that fails to load leaves the stack as it was
+  const kept = tabs.get(def.path)
+  const fresh = kept || stack[0]?.def.path === def.path ? null : await create(def, {})
+  while (stack.length > 1) unload(stack.pop() as PageEntry)
+  const base = stack[0]
+  if (base && !base.def.isTabBar) {
+    unload(base)
+    stack.pop()
+  } else if (base && base.def.path !== def.path) {
+    hide(base)
+    stack.pop()
+  } else if (base) {
+    // the target was below the pages just closed
+    show(base)
     await syncAddress()
-  })
+    return
+  }
+  if (kept) {
+    stack.push(kept)
+    show(kept)
+    await syncAddress()
+    return
+  }
+  const e = fresh as PageEntry
+  tabs.set(def.path, e)
+  stack.push(e)
+  await open(e)
+  await syncAddress()
 }
 
 export function back(delta = 1): Promise<void> {
@@ -478,6 +488,8 @@ function moveHistory(delta: number): Promise<void> {
  */
 async function syncAddress(): Promise<void> {
   if (!addressSync || typeof window === 'undefined' || !stack.length) return
+  // going back over the entry of a link not opened yet would lose it
+  if (pendingLinks > 0) return
   const want = basePos + stack.length - 1
   if (histPos > want) await moveHistory(want - histPos)
   while (histPos < want) {
@@ -530,13 +542,24 @@ function onPopState(ev: PopStateEvent) {
     return
   }
   // a link typed or opened by hand: a new entry above the current one, which
-  // the page it names takes
+  // the page it names takes. The entry gets its position at once: the back
+  // or forward button may come back to it before its page has opened (the
+  // pages before it still loading), and must not count as a new link.
   histPos++
+  window.history.replaceState({ kitDepth: histPos }, '', location.href)
+  pendingLinks++
   const target = hashRoute()
-  const restore = () => queue(() => syncAddress()).catch(() => undefined)
-  if (target && routes.has(target.path)) {
-    void (getRoute(target.path)?.isTabBar ? switchTab(url) : push(url)).catch(restore)
-  } else void restore()
+  const tab = target && routes.has(target.path) ? !!getRoute(target.path)?.isTabBar : null
+  void queue(async () => {
+    pendingLinks--
+    try {
+      if (tab !== null) return await (tab ? switchTabNow(url) : pushNow(url))
+    } catch {
+      // its page failed to load
+    }
+    // the address comes back to the pages still open
+    await syncAddress()
+  }).catch(() => undefined)
 }
 
 function hashRoute(): { path: string; query: Query } | null {
@@ -575,6 +598,9 @@ export function startRouter(opts: StartOptions = {}): Promise<void> {
     // a reload keeps the entry's position: the entries below stay reachable
     const pos = Number(window.history.state?.kitDepth)
     histPos = basePos = Number.isFinite(pos) && pos >= 1 ? pos : 1
+    // the first entry has its position before its page opens: links typed
+    // while it loads, and the back button over them, come back to it
+    window.history.replaceState({ kitDepth: histPos }, '', location.href)
     const target = hashRoute()
     if (target && routes.has(target.path)) first = location.hash.slice(1)
   }
@@ -593,6 +619,7 @@ export function resetRouter(): void {
   }
   addressSync = false
   histPos = basePos = 1
+  pendingLinks = 0
   expectedMove = null
   exitHandler = null
 }
