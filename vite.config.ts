@@ -59,7 +59,7 @@ function passedOn(code: string): Set<string> {
       .filter(Boolean)
     needed.set(m[2], (needed.get(m[2]) ?? false) || names.length === 0 || names.some(used))
   }
-  return new Set([...needed].filter(([, use]) => !use).map(([spec]) => spec))
+  return new Set([...needed].filter(([, use]) => !use).map(([source]) => source))
 }
 
 /**
@@ -99,7 +99,7 @@ function firstScreenChunks(pageFile: string) {
           const m = info(id)
           if (!m) continue
           seen.add(id)
-          const skip = id.includes('/node_modules/') ? [...passedOn(m.code ?? '')].map((spec) => resolve(dirname(id), spec)) : []
+          const skip = id.includes('/node_modules/') ? [...passedOn(m.code ?? '')].map((source) => resolve(dirname(id), source)) : []
           for (const dep of m.importedIds) {
             if (skip.includes(dep)) continue
             if (!VANT_INDEX.test(dep)) {

@@ -15,8 +15,8 @@ export function flakyTitles(/** @type {Report} */ report) {
   const out = []
   const walk = (/** @type {ReportSuite} */ suite, /** @type {string[]} */ path) => {
     const here = suite.title ? [...path, suite.title] : path
-    for (const spec of suite.specs ?? []) {
-      for (const t of spec.tests ?? []) if (t.status === 'flaky') out.push([...here, spec.title].join(' › '))
+    for (const testCase of suite.specs ?? []) {
+      for (const t of testCase.tests ?? []) if (t.status === 'flaky') out.push([...here, testCase.title].join(' › '))
     }
     for (const child of suite.suites ?? []) walk(child, here)
   }
