@@ -2,7 +2,8 @@
 // campaign's background, then exported. Positions and sizes are in rpx
 // (750 rpx = the width of the screen), turned into pixels by `scale`.
 import { buildEnv } from '@/config/env'
-import type { DrawSurface, LoadedImage } from '@/kit/media'
+import type { LoadedImage } from '@/kit/media'
+import type { PosterDeps } from '@/pages/subPackage/singleCode/poster'
 
 export const CAMPAIGN_POSTER_WIDTH = 750
 export const CAMPAIGN_POSTER_HEIGHT = 1624
@@ -11,15 +12,8 @@ export const CAMPAIGN_CARD_BG = buildEnv.imgUrl + 'campaign_card_bg.png'
 export const CAMPAIGN_LOGO = buildEnv.imgUrl + 'campaign_logo.png'
 export const CAMPAIGN_EXPORT_DELAY_MS = 500
 
-export interface CampaignPosterDeps {
-  surface: DrawSurface
-  /** Decodes the picture at an address; rejects when it cannot (an empty address included). */
-  load(url: string): Promise<LoadedImage>
-  /** Resolves after ms (the page's timer, which ends with the page). */
-  delay(ms: number): Promise<void>
-  /** Pixels per rpx. */
-  scale: number
-}
+/** What the drawing steps need of the page: the same as the order-taking poster's. */
+export type CampaignPosterDeps = PosterDeps
 
 /** The poster's drawing steps, each after its picture has loaded; `run` exports the picture or rejects at the first step that fails. */
 export function campaignPosterSteps(d: CampaignPosterDeps, code: string, qrUrl: string) {
