@@ -1,10 +1,9 @@
-import { defineConfig } from 'vite'
+import { build, defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
-import type { Plugin, Rolldown } from 'vite'
-import { firstPageHint } from './src/pages/example/index/firstPageHint.js'
+import type { Plugin, ResolvedConfig, Rolldown } from 'vite'
 
 // The two sub-packages of the app load as chunks of their own when one of
 // their pages first opens; modules they share with the main package stay
@@ -138,24 +137,55 @@ function firstScreenChunks(pageFile: string) {
 
 const firstScreen = firstScreenChunks(HALL_FILE)
 
-/** Writes the hint that asks for the hall's files beside the app's (firstPageHint.ts). */
-function hallHint(): Plugin {
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+/**
+ * Writes the first-page script into index.html (firstPageHint.ts): the
+ * module bundled on its own, with the hall's route and files, inline before
+ * the app's script and styles (an inline script after a stylesheet would
+ * wait for it).
+ */
+function firstPageScript(): Plugin {
+  let config: ResolvedConfig
   return {
-    name: 'first-page-hint',
+    name: 'first-page-script',
     apply: 'build',
+    configResolved(c) {
+      config = c
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
         const chunk = chunks.find((c) => Object.keys(c.modules).some((id) => id.endsWith(HALL_FILE)))
         if (!chunk) return html
         const start = chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports])
         const href = (f: string) => './' + f
-        const scripts = [chunk.fileName, ...chunk.imports.filter((f) => !start.includes(f))].map(href)
-        const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map(href)
-        // before the app's script and styles: an inline script after a stylesheet would wait for it
-        const hint = `<script>${firstPageHint(HALL_ROUTE, { scripts, styles })}</script>`
-        return html.replace(/([ \t]*)<script type="module"/, (all, indent: string) => `${indent}${hint}\n${all}`)
+        const files = {
+          scripts: [chunk.fileName, ...chunk.imports.filter((f) => !start.includes(f))].map(href),
+          styles: [...(chunk.viteMetadata?.importedCss ?? [])].map(href),
+        }
+        const out = await build({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          envDir: config.envDir,
+          logLevel: 'warn',
+          publicDir: false,
+          resolve: { alias },
+          define: { __FIRST_PAGE__: JSON.stringify({ route: HALL_ROUTE, files }) },
+          build: {
+            write: false,
+            minify: true,
+            target: 'es2019',
+            lib: { entry: join(config.root, 'src/pages/example/index/firstPageInline.ts'), formats: ['iife'], name: 'firstPage' },
+          },
+        })
+        const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[]
+        const code = outputs.flatMap((o) => o.output).find((o): o is Rolldown.OutputChunk => o.type === 'chunk')?.code
+        if (!code) throw new Error('the first-page script did not build')
+        const script = `<script>${code.trim().replace(/<\/script/gi, '<\\/script')}</script>`
+        return html.replace(/([ \t]*)<script type="module"/, (all, indent: string) => `${indent}${script}\n${all}`)
       },
     },
   }
@@ -180,9 +210,9 @@ function packagedStatic(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), firstScreen.plugin, hallHint(), packagedStatic()],
+  plugins: [vue(), firstScreen.plugin, firstPageScript(), packagedStatic()],
   publicDir: false,
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 800,

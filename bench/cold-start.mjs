@@ -12,7 +12,7 @@
 // left out) and, of those done by then, the JS+CSS (gzip) and the bytes on
 // the wire. A benchmark: it asserts nothing.
 //
-//   node bench/cold-start.mjs [--runs 9] [--waterfall]
+//   node bench/cold-start.mjs [--runs 9] [--waterfall] [--only cpu|latency|none]
 //
 // Needs a build of the app in dist/, or in the directory BENCH_DIST names
 // (runs `vite build` when there is none).
@@ -43,11 +43,14 @@ const option = (name, fallback) => {
 const RUNS = Math.max(1, option('--runs', 9))
 const WATERFALL = flag('--waterfall')
 
-const CONDITIONS = [
-  { name: 'no throttling', cpu: 1, latency: 0 },
-  { name: '4x CPU', cpu: 4, latency: 0 },
-  { name: '+150 ms/request', cpu: 1, latency: 150 },
+const ALL_CONDITIONS = [
+  { key: 'none', name: 'no throttling', cpu: 1, latency: 0 },
+  { key: 'cpu', name: '4x CPU', cpu: 4, latency: 0 },
+  { key: 'latency', name: '+150 ms/request', cpu: 1, latency: 150 },
 ]
+const only = argv.includes('--only') ? argv[argv.indexOf('--only') + 1] : null
+const CONDITIONS = only ? ALL_CONDITIONS.filter((c) => c.key === only) : ALL_CONDITIONS
+if (!CONDITIONS.length) throw new Error(`--only takes one of ${ALL_CONDITIONS.map((c) => c.key).join(', ')}`)
 
 const BARE_DIST = join(OUT, 'bare')
 

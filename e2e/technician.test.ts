@@ -33,6 +33,27 @@ test('a new technician opens the app, signs in with an SMS code and lands in the
   expect(stored).toEqual(['"zk"', true])
 })
 
+test("a signed-in technician's cold start locates him once, reports the position, then lists his city's orders", async ({ page, request }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (/\/ws\/geocoder\/|^\/driver\/position$|^\/order\/list$/.test(u.pathname)) asked.push(u.pathname + u.search)
+  })
+  await openWithStorage(page, await technicianSession(request, '13800138001'))
+  await expectRoute(page, 'pages/mainPackage/index/index')
+  await expect(topPage(page).locator('.order-card').first()).toBeVisible()
+  await expect.poll(() => asked.filter((a) => a.startsWith('/order/list?act=waiting')).length).toBe(1)
+  // the start-up's fix and the hall's first fix are one: one address look-up
+  expect(asked.filter((a) => a.includes('/ws/geocoder/'))).toHaveLength(1)
+  const report = asked.findIndex((a) => a === '/driver/position')
+  const cash = asked.findIndex((a) => a.startsWith('/order/list?act=online&page=1&limit=10'))
+  expect(report).toBeGreaterThan(-1)
+  expect(cash).toBeGreaterThan(report)
+  const query = new URL(asked[cash], 'http://x').searchParams
+  expect(query.get('city')).toBe('深圳市')
+  expect(query.get('lnglat')).toMatch(/^113\.9\d*,22\.5\d*$/)
+})
+
 test('an unverified individual technician is sent to the identity check after signing in', async ({ page, request }) => {
   await page.goto('/')
   await expectRoute(page, 'pages/mainPackage/login/login')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AUTH_DENY, FIX_FAIL, getLocation, getSetting, openSetting, placeName, reverseGeocode, setMapService, useLocationPort, wgs84ToGcj02, type GetLocationOptions } from './location'
 import { useTransport, type RequestOptions, type Transport } from './transport'
 import { feedbackRecorder, useLocationDouble } from './testing'
+import { startFirstFix, takeFirstFix } from './firstFix'
 
 const mapService = { base: 'https://map.example.test', key: 'TEST-MAP-KEY' }
 
@@ -193,5 +194,65 @@ describe('place name of a fix', () => {
     ['', ''],
   ])('%s → %s', (name, shown) => {
     expect(placeName(name, parts)).toBe(shown)
+  })
+})
+
+describe("taking over the start-up's first fix", () => {
+  /** The start-up's first fix made in a browser answering `answer`, with the map service answering `reply`. */
+  function startedFix(answer: Parameters<typeof stubGeolocation>[0], reply: () => Promise<Response>) {
+    const getCurrentPosition = vi.fn((ok: (p: unknown) => void, fail: (e: unknown) => void) => ('coords' in answer ? ok(answer) : fail(answer)))
+    vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition }, permissions: { query: async () => ({ state: 'granted' }) } })
+    const fetch = vi.fn(reply)
+    vi.stubGlobal('fetch', fetch)
+    startFirstFix(mapService)
+    return { getCurrentPosition, fetch }
+  }
+
+  afterEach(() => void takeFirstFix())
+
+  it('answers the first fix with it and its address, asking neither the device nor the map service again', async () => {
+    const early = startedFix(beijing, async () => new Response(JSON.stringify(geocoded)))
+    const calls = fakeMap(async () => ({ statusCode: 200, data: geocoded }))
+    const fix = await getLocation({ type: 'gcj02', geocode: true })
+    expect(fix.latitude).toBeCloseTo(39.910093, 4)
+    expect(fix.address).toEqual({ province: '北京市', city: '北京市', district: '东城区', name: '天安门' })
+    expect(early.getCurrentPosition).toHaveBeenCalledTimes(1)
+    expect(early.fetch).toHaveBeenCalledTimes(1)
+    expect(calls).toHaveLength(0)
+    // the next fix is the device's own, and so is its address
+    await getLocation({ type: 'gcj02', geocode: true })
+    expect(early.getCurrentPosition).toHaveBeenCalledTimes(2)
+    expect(calls).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'a refused key', reply: async () => new Response(JSON.stringify({ status: 311, message: 'key格式错误' })) },
+    { name: 'a page that is not the service’s reply', reply: async () => new Response('<html>502</html>', { status: 502 }) },
+    { name: 'a failed request', reply: () => Promise.reject(new TypeError('Failed to fetch')) },
+  ])('keeps the fix with empty address parts after $name, asking the service no second time', async ({ reply }) => {
+    startedFix(beijing, reply)
+    const calls = fakeMap(async () => ({ statusCode: 200, data: geocoded }))
+    const fix = await getLocation({ geocode: true })
+    expect(fix.latitude).toBeCloseTo(39.910093, 4)
+    expect(fix.address).toEqual({ province: '', city: '', district: '', name: '' })
+    expect(calls).toHaveLength(0)
+  })
+
+  it('asks the map service itself when the first address was for another point', async () => {
+    startedFix(beijing, async () => new Response(JSON.stringify(geocoded)))
+    const calls = fakeMap(async () => ({ statusCode: 200, data: geocoded }))
+    // WGS-84 asked: the early look-up was for the GCJ-02 point
+    const fix = await getLocation({ type: 'wgs84', geocode: true })
+    expect(fix).toMatchObject({ latitude: 39.908692, longitude: 116.397477 })
+    expect(calls).toHaveLength(1)
+    expect(calls[0].data).toMatchObject({ location: '39.908692,116.397477' })
+  })
+
+  it.each([
+    { code: 1, errMsg: AUTH_DENY },
+    { code: 2, errMsg: FIX_FAIL },
+  ])('reports a failed first fix (error $code) as the device would', async ({ code, errMsg }) => {
+    startedFix({ code, message: 'x' }, async () => new Response('{}'))
+    await expect(getLocation({ geocode: true })).rejects.toEqual({ errMsg })
   })
 })

@@ -6,8 +6,10 @@
 //   "getLocation:fail auth deny"  the user or the browser refused location access
 //   "getLocation:fail"            no position could be had (unavailable, time-out)
 //   "getLocation:fail <reason>"   anything else (no Geolocation in this browser, ...)
-import { request } from './transport'
+import { outOfChina, wgs84ToGcj02 } from './gcj02'
+import { parseBody, request, type Reply } from './transport'
 import { showModal } from './feedback'
+import { FIX_OPTIONS, GEOCODE_TIMEOUT, geocoderQuery, geocoderUrl, takeFirstFix, type EarlyGeocode, type EarlyPosition, type MapService } from './firstFix'
 
 export interface GetLocationOptions {
   /** Coordinate system of the answer; GCJ-02 unless asked for WGS-84. */
@@ -53,55 +55,11 @@ export interface LocationPort {
 export const AUTH_DENY = 'getLocation:fail auth deny'
 export const FIX_FAIL = 'getLocation:fail'
 
-// ---------------------------------------------------------------- WGS-84 -> GCJ-02
-
-const A = 6378245.0
-const EE = 0.006693421622965943
-
-/** Outside mainland China GCJ-02 equals WGS-84. */
-export function outOfChina(lat: number, lng: number): boolean {
-  return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271
-}
-
-function offsetLat(x: number, y: number): number {
-  let r = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
-  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
-  r += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3
-  r += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3
-  return r
-}
-
-function offsetLng(x: number, y: number): number {
-  let r = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
-  r += ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3
-  r += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3
-  r += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3
-  return r
-}
-
-export function wgs84ToGcj02(lat: number, lng: number): { lat: number; lng: number } {
-  if (outOfChina(lat, lng)) return { lat, lng }
-  let dLat = offsetLat(lng - 105, lat - 35)
-  let dLng = offsetLng(lng - 105, lat - 35)
-  const radLat = (lat / 180) * Math.PI
-  const s = Math.sin(radLat)
-  const magic = 1 - EE * s * s
-  const sqrtMagic = Math.sqrt(magic)
-  dLat = (dLat * 180) / (((A * (1 - EE)) / (magic * sqrtMagic)) * Math.PI)
-  dLng = (dLng * 180) / ((A / sqrtMagic) * Math.cos(radLat) * Math.PI)
-  return { lat: lat + dLat, lng: lng + dLng }
-}
+export { outOfChina, wgs84ToGcj02 }
 
 // ---------------------------------------------------------------- reverse geocoding
 
-const GEOCODE_TIMEOUT = 10000
-
-export interface MapService {
-  /** Base of the map web service ("/qqmap", "https://apis.map.example.com"). */
-  base: string
-  /** The map key the service knows the app by. */
-  key: string
-}
+export type { MapService } from './firstFix'
 
 let mapService: MapService | null = null
 
@@ -137,21 +95,30 @@ export function placeName(name: string, parts: { province: string; city: string;
 /**
  * The reverse geocoding of a GCJ-02 point: the service's `result`, asked with
  * the `extra` query fields beside the position and the key. The one request
- * of the app to the map service's geocoder. Fails without a map service, on a
- * failed request and on anything but a good reply (status 0 with a result),
- * with the service's message where it gives one.
+ * of the app to the map service's geocoder; `early` is that request made
+ * already by the start-up (the first fix), taken when it asked for the same
+ * address. Fails without a map service, on a failed request and on anything
+ * but a good reply (status 0 with a result), with the service's message
+ * where it gives one.
  */
-export async function geocodeResult(lat: number, lng: number, extra: Record<string, unknown> = {}): Promise<GeocodeResult> {
+export async function geocodeResult(
+  lat: number,
+  lng: number,
+  extra: Record<string, unknown> = {},
+  early?: Promise<EarlyGeocode | null>,
+): Promise<GeocodeResult> {
   const service = mapService
   // without a map service there is no address to look up
   if (!service) throw new Error('no map service')
-  // the map web service gets the map key only, never the app's token
-  const res = await request({
-    url: `${service.base}/ws/geocoder/v1/`,
-    method: 'GET',
-    data: { ...extra, location: `${lat},${lng}`, key: service.key },
-    timeout: GEOCODE_TIMEOUT,
-  })
+  const made = early ? await early : null
+  let res: Reply
+  if (made && made.url === geocoderUrl(service, lat, lng, extra)) {
+    if ('failed' in made) throw new Error(`request:fail ${made.failed}`)
+    res = { statusCode: made.status, data: parseBody(made.text), header: {} }
+  } else {
+    // the map web service gets the map key only, never the app's token
+    res = await request({ ...geocoderQuery(service, lat, lng, extra), method: 'GET', timeout: GEOCODE_TIMEOUT })
+  }
   const body = res.data as { status?: number; message?: unknown; result?: GeocodeResult } | string
   if (res.statusCode !== 200 || typeof body !== 'object' || !body) throw new Error('no reply of the map service')
   if (Number(body.status) !== 0 || !body.result) throw new Error(typeof body.message === 'string' && body.message ? body.message : 'no address in the reply')
@@ -159,10 +126,10 @@ export async function geocodeResult(lat: number, lng: number, extra: Record<stri
 }
 
 /** Address parts of a GCJ-02 point; empty parts when the service gives none. */
-export async function reverseGeocode(lat: number, lng: number): Promise<FixAddress> {
+export async function reverseGeocode(lat: number, lng: number, early?: Promise<EarlyGeocode | null>): Promise<FixAddress> {
   const empty: FixAddress = { province: '', city: '', district: '', name: '' }
   try {
-    const r = await geocodeResult(lat, lng)
+    const r = await geocodeResult(lat, lng, {}, early)
     const ad = r.ad_info ?? {}
     const comp = r.address_component ?? {}
     const firstPoi = Array.isArray(r.pois) ? r.pois[0] : undefined
@@ -180,23 +147,35 @@ export async function reverseGeocode(lat: number, lng: number): Promise<FixAddre
 
 // ---------------------------------------------------------------- the browser
 
-const FIX_TIMEOUT = 15000
+type Coords = Extract<EarlyPosition, { coords: unknown }>['coords']
 
-function browserFix(): Promise<GeolocationPosition> {
+/** A Geolocation error as the location service reports it. */
+function fixFailure(err: { code?: number; message?: string } | null | undefined): LocationFailure {
+  // 1 PERMISSION_DENIED, 2 POSITION_UNAVAILABLE, 3 TIMEOUT
+  if (err?.code === 1) return { errMsg: AUTH_DENY }
+  if (err?.code === 2 || err?.code === 3) return { errMsg: FIX_FAIL }
+  return { errMsg: `getLocation:fail ${err?.message || 'unknown error'}` }
+}
+
+function browserFix(): Promise<Coords> {
   return new Promise((resolve, reject) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
     if (!geo) return reject({ errMsg: 'getLocation:fail not supported' } satisfies LocationFailure)
     geo.getCurrentPosition(
-      resolve,
-      (err) => {
-        // 1 PERMISSION_DENIED, 2 POSITION_UNAVAILABLE, 3 TIMEOUT
-        if (err?.code === 1) reject({ errMsg: AUTH_DENY })
-        else if (err?.code === 2 || err?.code === 3) reject({ errMsg: FIX_FAIL })
-        else reject({ errMsg: `getLocation:fail ${err?.message || 'unknown error'}` })
-      },
-      { enableHighAccuracy: true, timeout: FIX_TIMEOUT, maximumAge: 0 },
+      (pos) => resolve(pos.coords),
+      (err) => reject(fixFailure(err)),
+      FIX_OPTIONS,
     )
   })
+}
+
+/** The start-up's first fix when there is one to take, else a fix of the browser's. */
+async function deviceFix(): Promise<{ coords: Coords; geocode?: Promise<EarlyGeocode | null> }> {
+  const first = takeFirstFix()
+  const early = first ? await first.position : null
+  if (!first || !early) return { coords: await browserFix() }
+  if (!('coords' in early)) throw fixFailure(early)
+  return { coords: early.coords, geocode: first.geocode }
 }
 
 async function permissionState(): Promise<SettingResult> {
@@ -213,12 +192,12 @@ async function permissionState(): Promise<SettingResult> {
 
 export const browserLocation: LocationPort = {
   async getLocation(o) {
-    const pos = await browserFix()
-    const { latitude, longitude, accuracy } = pos.coords
+    const fix = await deviceFix()
+    const { latitude, longitude, accuracy } = fix.coords
     const p = o.type === 'wgs84' ? { lat: latitude, lng: longitude } : wgs84ToGcj02(latitude, longitude)
     const out: LocationResult = { latitude: p.lat, longitude: p.lng, accuracy }
-    if (o.altitude) out.altitude = pos.coords.altitude
-    if (o.geocode) out.address = await reverseGeocode(p.lat, p.lng)
+    if (o.altitude) out.altitude = fix.coords.altitude
+    if (o.geocode) out.address = await reverseGeocode(p.lat, p.lng, fix.geocode)
     return out
   },
   getSetting: permissionState,

@@ -66,7 +66,8 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-function parseBody(text: string): unknown {
+/** A reply body: the parsed JSON, or the text when it is not JSON. */
+export function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync, useStorageBackend } from '@/kit/storage'
+import { takeFirstFix } from '@/kit/firstFix'
 import { firstPageHint } from './firstPageHint'
 import { entryTarget, HALL } from './entry'
 
@@ -8,7 +9,7 @@ const files = { scripts: ['./assets/hall-a1.js'], styles: ['./assets/hall-b2.css
 /** Runs the hint as index.html does and gives the links it added. */
 function runHint(address: string): string[] {
   history.replaceState(null, '', '/' + address)
-  new Function(firstPageHint(HALL, files))()
+  firstPageHint(HALL, files, null)
   return [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? ' as ' + l.getAttribute('as') : ''} ${l.getAttribute('href')}${l.crossOrigin === '' ? ' anonymous' : ''}`)
 }
 
@@ -57,6 +58,22 @@ describe('the first page hint', () => {
     const hinted = runHint('').length > 0
     const opens = entryTarget('keltra') === HALL
     expect(hinted === opens).toBe(guess === 'right')
+  })
+
+  it.each<{ name: string; stored: Stored; address: string; fix: boolean }>([
+    { name: 'a signed-in technician', stored: { loginType: 'zk', token: 't' }, address: '', fix: true },
+    { name: 'a reload of the hall, signed in', stored: { loginType: 'zk', token: 't' }, address: '#/pages/mainPackage/index/index', fix: true },
+    // the hall sends him to the login: nobody needs his position yet
+    { name: 'an address naming the hall, signed out', stored: {}, address: '#/pages/mainPackage/index/index', fix: false },
+    { name: 'a signed-in technician opening another page', stored: { loginType: 'zk', token: 't' }, address: '#/pages/componentsA/cost/cost', fix: false },
+  ])('starts the first fix for $name: $fix', ({ stored, address, fix }) => {
+    const getCurrentPosition = vi.fn()
+    vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition }, permissions: { query: vi.fn(async () => ({ state: 'granted' })) } })
+    if (stored.loginType !== undefined) setStorageSync('loginType', stored.loginType)
+    if (stored.token !== undefined) setStorageSync('token_zk', stored.token)
+    runHint(address)
+    expect(takeFirstFix() !== null).toBe(fix)
+    vi.unstubAllGlobals()
   })
 
   it('does nothing, and throws nothing, where storage cannot be read', () => {

@@ -1,12 +1,17 @@
-// A hint the build writes into index.html: a signed-in technician opens on
-// the order hall (the entry decision of entry.ts), so the hall's own script
-// and styles are asked for beside the app's, as the page starts, instead of
-// after the app's script has run and the router has chosen the hall. The
-// same holds when the address names the hall (a reload of the hall).
+// What index.html does before any of the app: a signed-in technician opens
+// on the order hall (the entry decision of entry.ts), so the hall's own
+// script and styles are asked for beside the app's, as the page starts,
+// instead of after the app's script has run and the router has chosen the
+// hall. The same holds when the address names the hall (a reload of the
+// hall). A signed-in technician's hall also starts by locating him: the
+// first fix is started here too (the kit takes it over).
 //
-// It runs before any of the app, so it reads the stored sign-in itself (the
-// values are JSON, as the kit's storage writes them). A hint only: a wrong
-// guess costs one download and never changes the page that opens.
+// The build bundles this module into an inline script of index.html
+// (firstPageInline.ts). It runs before the app, so it reads the stored
+// sign-in itself (the values are JSON, as the kit's storage writes them).
+// A hint only: a wrong guess costs one download and never changes the page
+// that opens.
+import { startFirstFix, type MapService } from '@/kit/firstFix'
 
 /** The files of a page's chunk, as the built index.html addresses them. */
 export interface PageFiles {
@@ -14,27 +19,34 @@ export interface PageFiles {
   styles: string[]
 }
 
-/** The inline script that asks for the files of `route` when it is the likely first page. */
-export function firstPageHint(route: string, files: PageFiles): string {
-  const links = [...files.scripts.map((href) => ['modulepreload', href]), ...files.styles.map((href) => ['preload', href, 'style'])]
-  return `(function (route, links) {
+/** Asks for the files of `route` when it is the likely first page, and starts the hall's first fix. */
+export function firstPageHint(route: string, files: PageFiles, mapService: MapService | null): void {
   try {
-    var read = function (key) {
-      var v = localStorage.getItem(key)
+    const read = (key: string): unknown => {
+      const v = localStorage.getItem(key)
       if (v === null) return ''
-      try { return JSON.parse(v) } catch (e) { return v }
+      try {
+        return JSON.parse(v)
+      } catch {
+        return v
+      }
     }
-    var address = location.hash.slice(1)
-    var likely = address.indexOf('/pages/') === 0 ? address.split('?')[0] === route : read('loginType') === 'zk' && !!read('token_zk')
+    const signedIn = read('loginType') === 'zk' && !!read('token_zk')
+    const address = location.hash.slice(1)
+    const likely = address.startsWith('/pages/') ? address.split('?')[0] === route : signedIn
     if (!likely) return
-    for (var i = 0; i < links.length; i++) {
-      var link = document.createElement('link')
-      link.rel = links[i][0]
-      if (links[i][2]) link.as = links[i][2]
+    const links = [...files.scripts.map((href) => ['modulepreload', href]), ...files.styles.map((href) => ['preload', href, 'style'])]
+    for (const [rel, href, as] of links) {
+      const link = document.createElement('link')
+      link.rel = rel
+      if (as) link.as = as
       link.crossOrigin = ''
-      link.href = links[i][1]
+      link.href = href
       document.head.appendChild(link)
     }
-  } catch (e) {}
-})(${JSON.stringify(route)}, ${JSON.stringify(links)})`
+    // the hall asks for the position at once; signed out it opens the login instead
+    if (signedIn) startFirstFix(mapService)
+  } catch {
+    /* a hint: nothing to tell */
+  }
 }
