@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EXTRAS_WAIT_MS, extrasReady, holdExtras, whenExtrasReady } from './extras'
+import { EXTRAS_WAIT_MS, atNextFrame, extrasReady, holdExtras, whenExtrasReady } from './extras'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -47,6 +47,21 @@ describe('the gate of what the first screen can do without', () => {
   it('opens once: a hold asked for afterwards keeps nothing back', () => {
     holdExtras()()
     holdExtras()
+    expect(extrasReady()).toBe(true)
+  })
+
+  it('lets a hold go at the next frame, or not at all once called off', async () => {
+    vi.useFakeTimers()
+    const first = holdExtras()
+    const second = holdExtras()
+    atNextFrame(first)
+    const callOff = atNextFrame(second)
+    expect(extrasReady()).toBe(false)
+    callOff()
+    await vi.advanceTimersToNextFrame()
+    // the first hold is gone, the second one still holds
+    expect(extrasReady()).toBe(false)
+    second()
     expect(extrasReady()).toBe(true)
   })
 })

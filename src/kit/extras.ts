@@ -59,6 +59,22 @@ export function extrasReady(): boolean {
   return open.value
 }
 
+/**
+ * Calls `fn` at the browser's next frame, the one that draws what the page
+ * has just rendered: a page lets its hold go this way when its first rows
+ * are in, so that the extras' replies never come between those rows and the
+ * screen. A page in the background draws no frame: the gate's own time-out
+ * opens it then. Gives the function that calls the wait off.
+ */
+export function atNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(fn, 16)
+    return () => clearTimeout(timer)
+  }
+  const frame = requestAnimationFrame(() => fn())
+  return () => cancelAnimationFrame(frame)
+}
+
 /** Runs `fn` now when the gate is open, else when it opens. */
 export function whenExtrasReady(fn: () => void): void {
   if (open.value) fn()

@@ -49,6 +49,9 @@ async function openHall() {
   host = mountHost(routes)
   await relaunch(HALL)
   await flush()
+  // the frame that draws the first rows: the tab bar's pictures and the sound come after it
+  await vi.advanceTimersToNextFrame()
+  await flush()
   return hall()
 }
 
@@ -202,6 +205,37 @@ describe('show', () => {
     expect(vm.list.map((r: Row) => r.range)).toEqual(['11.1', ''])
     // a row without a site has no distance to show
     expect(texts('.order-card__range')).toEqual(['距您11.1km'])
+  })
+
+  it.each([
+    { name: 'the list on screen answers first', first: 'online' as const },
+    { name: 'the other list answers first', first: 'waiting' as const },
+  ])('fetches the sound file (with the tab bar pictures) once the list on screen has drawn its rows: $name', async ({ first }) => {
+    const cash = held<Answer>()
+    const signed = held<Answer>()
+    answers.online = (d) => (d.limit === 1 ? paged(world.online, d) : cash.promise)
+    answers.waiting = () => signed.promise
+    host = mountHost(routes)
+    await relaunch(HALL)
+    await flush()
+    // the first poll found an order: its sound plays once the file may be fetched
+    const played = () => sounds.length
+    const release = { online: () => cash.release(paged(world.online, { page: 1, limit: 10 })), waiting: () => signed.release({ code: 1, data: { data: rows(2, {}, 500), total: 2 } }) }
+    release[first]()
+    await flush()
+    if (first === 'waiting') {
+      // the signed list is not on screen: nothing comes before the cash rows
+      await vi.advanceTimersToNextFrame()
+      expect(played()).toBe(0)
+      release.online()
+      await flush()
+    }
+    expect(cards()).toHaveLength(10)
+    expect(played()).toBe(0)
+    await vi.advanceTimersToNextFrame()
+    await flush()
+    expect(played()).toBe(1)
+    if (first === 'online') release.waiting()
   })
 
   it('leaves the shown list alone when the other list answers later', async () => {
