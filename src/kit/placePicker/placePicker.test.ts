@@ -139,6 +139,24 @@ describe('the place picker', () => {
     expect(await answer).toMatchObject({ latitude: 22.53, longitude: 113.94 })
   })
 
+  it.each([
+    { name: 'still to come', held: false },
+    { name: 'on its way', held: true },
+  ])('keeps a place tapped while a search is $name', async ({ held: slow }) => {
+    const reply = held<Answer>()
+    api.on('/qqmap/ws/place/v1/suggestion', () => (slow ? reply.promise : suggestion('科技园地铁站')))
+    const { answer } = await opened()
+    await type('停车场')
+    if (slow) await until(() => expect(api.to('/qqmap/ws/place/v1/suggestion')).toHaveLength(1))
+    await tapPlace('南山科技园停车场')
+    reply.release(suggestion('科技园地铁站'))
+    await new Promise((r) => setTimeout(r, 350))
+    expect(api.to('/qqmap/ws/place/v1/suggestion')).toHaveLength(slow ? 1 : 0)
+    expect([chosenName(), confirmButton().disabled]).toEqual(['南山科技园停车场', false])
+    confirmButton().click()
+    expect(await answer).toMatchObject({ name: '南山科技园停车场' })
+  })
+
   it('fills the list from the latest lookup only', async () => {
     const first = held<Answer>()
     api.on('/qqmap/ws/place/v1/suggestion', (d) => (d.keyword === '站' ? first.promise : suggestion('深圳北站')))
