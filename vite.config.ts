@@ -1,7 +1,7 @@
 import { build, defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { cpSync, existsSync } from 'node:fs'
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import type { Plugin, ResolvedConfig, Rolldown } from 'vite'
 
@@ -157,7 +157,7 @@ function firstPageScript(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
-        const chunk = chunks.find((c) => Object.keys(c.modules).some((id) => id.endsWith(HALL_FILE)))
+        const chunk = chunks.find(isHallChunk)
         if (!chunk) return html
         const start = chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports])
         const href = (f: string) => './' + f
@@ -191,6 +191,35 @@ function firstPageScript(): Plugin {
   }
 }
 
+/** The chunk holding the hall page. */
+const isHallChunk = (c: Rolldown.OutputChunk) => Object.keys(c.modules).some((id) => id.endsWith(HALL_FILE))
+
+/**
+ * Tells the browser that the first screen's scripts (the start-up and the
+ * hall) run nearly all their functions as the page starts. By default the
+ * engine compiles a function on the main thread when it is first called,
+ * one after another while the first screen is built; with this comment at
+ * the top of a file it compiles all of them while the file downloads, off
+ * the main thread. Later chunks are left to compile on demand.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+function firstScreenCompileHints(): Plugin {
+  return {
+    name: 'first-screen-compile-hints',
+    apply: 'build',
+    // on the files as written: the build's own passes rewrite a chunk's code up to then
+    writeBundle(options, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk' || !(c.isEntry || isHallChunk(c))) continue
+        const file = join(options.dir ?? '', c.fileName)
+        const code = readFileSync(file, 'utf8')
+        if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code)
+      }
+    },
+  }
+}
+
 // Packaged pictures and sounds keep their "/static/..." paths in the build.
 // They go into the build's own output directory (--outDir included).
 function packagedStatic(): Plugin {
@@ -210,7 +239,7 @@ function packagedStatic(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), firstScreen.plugin, firstPageScript(), packagedStatic()],
+  plugins: [vue(), firstScreen.plugin, firstPageScript(), firstScreenCompileHints(), packagedStatic()],
   publicDir: false,
   resolve: { alias },
   build: {

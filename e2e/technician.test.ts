@@ -54,6 +54,26 @@ test("a signed-in technician's cold start locates him once, reports the position
   expect(query.get('lnglat')).toMatch(/^113\.9\d*,22\.5\d*$/)
 })
 
+test('only the start-up and the hall ask the browser to compile all their code as it downloads', async ({ page, request }) => {
+  const scripts = new Map<string, string>()
+  page.on('response', async (r) => {
+    if (r.request().resourceType() === 'script') scripts.set(new URL(r.url()).pathname, await r.text().catch(() => ''))
+  })
+  await openWithStorage(page, await technicianSession(request, '13800138001'))
+  await expect(topPage(page).locator('.order-card').first()).toBeVisible()
+  const startUp = await page.locator('script[type="module"][src]').getAttribute('src')
+  const hall = await page.locator('link[rel="modulepreload"]').first().getAttribute('href')
+  const path = (href: string | null) => new URL(href ?? '', page.url()).pathname
+  const hinted = (code: string | undefined) => code?.startsWith('//# allFunctionsCalledOnLoad\n')
+  await expect.poll(() => [startUp, hall].map((f) => hinted(scripts.get(path(f))))).toEqual([true, true])
+  // a page opened later compiles on demand
+  await topPage(page).locator('.kit-tabbar').getByText('我的').click()
+  await expectRoute(page, 'pages/mainPackage/uCenter/uCenter')
+  const later = () => [...scripts].filter(([p]) => p !== path(startUp) && p !== path(hall) && !p.includes('rolldown-runtime'))
+  await expect.poll(() => later().length).toBeGreaterThan(0)
+  expect(later().filter(([, code]) => hinted(code)).map(([p]) => p)).toEqual([])
+})
+
 test('an unverified individual technician is sent to the identity check after signing in', async ({ page, request }) => {
   await page.goto('/')
   await expectRoute(page, 'pages/mainPackage/login/login')
