@@ -153,9 +153,10 @@ function watchFirstRow(selector) {
   obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] })
 }
 
-function seedStorage(values) {
-  localStorage.clear()
-  for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+/** A browser storage state holding `values` in the local storage of `url`'s origin (JSON, as the kit writes them). */
+function storedFor(url, values) {
+  const localStorage = Object.entries(values).map(([name, v]) => ({ name, value: JSON.stringify(v) }))
+  return { cookies: [], origins: [{ origin: new URL(url).origin, localStorage }] }
 }
 
 const gzipCache = new Map()
@@ -178,9 +179,11 @@ export async function coldLoad(browser, { url, rowSelector, storage, cpu = 1, la
     timezoneId: 'Asia/Shanghai',
     geolocation: SHENZHEN,
     permissions: ['geolocation'],
+    // the phone holds the sign-in before the app starts: the storage is there
+    // when the page loads, not written by a script inside the load measured
+    ...(storage ? { storageState: storedFor(url, storage) } : {}),
   })
   try {
-    if (storage) await context.addInitScript(seedStorage, storage)
     await context.addInitScript(watchFirstRow, rowSelector)
     const page = await context.newPage()
     let reportRow
