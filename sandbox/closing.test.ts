@@ -26,16 +26,18 @@ const payByPhone = (app: FastifyInstance, url: string) =>
 
 describe('the price difference of a platform tow order', () => {
   it.each([
-    { name: 'nothing extra within the priced distance owes nothing and stays at the destination', extra: {}, beyond: 0, owed: 0, status: 26 },
-    { name: 'the garage and the wheels are charged at their prices', extra: { science: 1, use_wheels: 1, big_vehicle: 0 }, beyond: 0, owed: 180, status: 16 },
-    { name: 'each kilometre beyond the priced distance is charged', extra: {}, beyond: 5, owed: 45, status: 16 },
-  ] as { name: string; extra: Record<string, number>; beyond: number; owed: number; status: number }[])('$name', async ({ extra, beyond, owed, status }) => {
+    { name: 'nothing extra within the priced distance owes nothing and stays at the destination', extra: {}, beyond: 0, owed: 0, status: 26, site: { science: 2, use_wheels: 0 } },
+    { name: 'the garage and the wheels are charged at their prices', extra: { science: 1, use_wheels: 1, big_vehicle: 0 }, beyond: 0, owed: 180, status: 16, site: { science: 1, use_wheels: 1 } },
+    { name: 'each kilometre beyond the priced distance is charged', extra: {}, beyond: 5, owed: 45, status: 16, site: { science: 2, use_wheels: 0 } },
+  ] as { name: string; extra: Record<string, number>; beyond: number; owed: number; status: number; site: object }[])('$name', async ({ extra, beyond, owed, status, site }) => {
     const { app, o, token } = await atDestination()
     const r = await addition(app, token, { go_distance: 6, get_distance: km(o) + beyond, ...extra })
     expect(r.code).toBe(1)
     expect(r.data.pay_money).toBe(owed)
     expect(o.status).toBe(status)
     expect(o.addition_money).toBe(owed)
+    // the order's record keeps what the work order said of the site
+    expect(o).toMatchObject(site)
     if (owed) expect(r.data.pay_data!.code_url).toMatch(/^http:\/\/localhost(:\d+)?\/__pay\/extra\?ticket=[0-9a-f]{24}$/)
     else expect(r.data.pay_data).toBeNull()
   })

@@ -96,6 +96,13 @@ function extraFee(o: Order, f: Fields, getKm: number): { addition: Addition; mon
   return { addition, money }
 }
 
+/** What a tow order's work order says of the site: the garage (1) or the ground (2), and the wheels used. */
+function recordSurroundings(o: Order, f: Fields): void {
+  if (o.type !== 1) return
+  o.science = flag(f.science) ? 1 : 2
+  o.use_wheels = flag(f.use_wheels) ? 1 : 0
+}
+
 function clearFee(o: Order, c: Closing): void {
   o.addition = { science: 0, use_wheels: 0, big_vehicle: 0, full: 0, one_two: 0 }
   o.addition_money = 0
@@ -149,10 +156,7 @@ export default function closingRoutes(app: FastifyInstance, sb: Sandbox): void {
       o.battery_cost = replaced ? (cost as number) : ''
       o.battery_code = replaced ? code : ''
     }
-    if (o.type === 1) {
-      o.science = flag(fields.science) ? 1 : 2
-      o.use_wheels = flag(fields.use_wheels) ? 1 : 0
-    }
+    recordSurroundings(o, fields)
     o.go_distance = go
     o.get_distance = get
     closingOf(world, o).readyAt = o.status
@@ -171,6 +175,7 @@ export default function closingRoutes(app: FastifyInstance, sb: Sandbox): void {
     const get = km(fields.get_distance)
     if (go === null || get === null) return fail('请输入正确的行驶里程')
     const { addition, money } = extraFee(o, fields, get)
+    recordSurroundings(o, fields)
     o.go_distance = go
     o.get_distance = get
     if (money <= 0) {
