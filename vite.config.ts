@@ -202,7 +202,7 @@ const isHallChunk = (c: Rolldown.OutputChunk) => Object.keys(c.modules).some((id
  * the top of a file it compiles all of them while the file downloads, off
  * the main thread. Later chunks are left to compile on demand.
  */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 function firstScreenCompileHints(): Plugin {
   return {
