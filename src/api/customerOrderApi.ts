@@ -1,11 +1,8 @@
 // The customer's orders on the customer base, through the customer request
 // object: the order record, its price with a coupon, payments, the list,
 // cancelling and rating.
-import userRequest from '@/utils/request'
+import { customerAt } from './customerEndpoint'
 import type { pageData } from './types'
-import { apiBase } from './apiBase'
-import type { Endpoint } from './endpoint'
-import type { ApiFields, ApiMethod } from './types'
 
 type Num = number | string
 
@@ -103,10 +100,7 @@ export interface payDataInfo {
   paySign: string
 }
 
-const at =
-  <T>(method: ApiMethod, path: string): Endpoint<T> =>
-  <R = T>(fields?: ApiFields) =>
-    userRequest.post<R>(apiBase.PHP_API_USER + path, fields, method)
+const at = customerAt
 
 /** GET /customer/order/detail {order_id}. */
 export const customerOrderDetail = at<userOrderInfo>('GET', '/customer/order/detail')

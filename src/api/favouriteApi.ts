@@ -1,15 +1,9 @@
 // The customer's saved technicians and the public data of a shared
 // technician or provider, on the customer base through the customer request
 // object.
-import userRequest from '@/utils/request'
-import { apiBase } from './apiBase'
-import type { Endpoint } from './endpoint'
-import type { ApiFields, ApiMethod } from './types'
+import { customerAt } from './customerEndpoint'
 
-const at =
-  (method: ApiMethod, path: string): Endpoint =>
-  <R>(fields?: ApiFields) =>
-    userRequest.post<R>(apiBase.PHP_API_USER + path, fields, method)
+const at = customerAt
 
 export const userAttention = at('GET', '/v2/user/attention')
 export const attentionDriver = at('POST', '/v2/user/attention')

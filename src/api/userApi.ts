@@ -1,16 +1,11 @@
 // The customer's account on the customer base, through the customer request
 // object: sign-in by phone-number authorisation and the customer profile.
-import userRequest from '@/utils/request'
+import { customerAt } from './customerEndpoint'
 import type { CustomerProfile } from '@/types/profile'
-import { apiBase } from './apiBase'
-import type { Endpoint } from './endpoint'
-import type { ApiFields, ApiMethod, pageData } from './types'
+import type { pageData } from './types'
 import type { InviteEntry, PosterInfo, UserWithdrawEntry } from '@/types/campaign'
 
-const at =
-  <T>(method: ApiMethod, path: string): Endpoint<T> =>
-  <R = T>(fields?: ApiFields) =>
-    userRequest.post<R>(apiBase.PHP_API_USER + path, fields, method)
+const at = customerAt
 
 /** POST /v2/third/auth_phone {code, iv, encryptedData, spread, province, city, area}: `data.token`. */
 export const authPhone = at<{ token: string }>('POST', '/v2/third/auth_phone')
@@ -42,23 +37,3 @@ export const createOrder = at<{ id: number | string }>('POST', '/customer/order/
 export const customerOssPolicy = at('GET', '/public/upload')
 /** GET /user/wallet: the customer wallet (`expense_money`, yuan spent). */
 export const userWallet = at<{ expense_money?: number | string }>('GET', '/user/wallet')
-
-export const userApi = {
-  authPhone,
-  customerInfo,
-  priceConfig,
-  orderCompute,
-  createOrder,
-  customerOssPolicy,
-  userWallet,
-  promoterInfo,
-  promoterList,
-  promoterActivity,
-  customerGetVerify,
-  customerCheckVerify,
-  customerPayPassword,
-  userWithdrawList,
-  userWithdraw,
-}
-
-export default userApi
