@@ -46,13 +46,13 @@ export function freePort() {
 }
 
 /** Starts the sandbox (serving the measured build) on a free port; stop() ends it and what it spawned. */
-export async function startSandbox(dist = APP_DIST) {
+export async function startSandbox() {
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   // its own process group, so that stop() reaches the node process under npx and tsx
   const child = spawn(npx, ['tsx', 'bench/sandbox.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), BENCH_DIST: dist },
+    env: { ...process.env, PORT: String(port), BENCH_DIST: APP_DIST },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
   })
