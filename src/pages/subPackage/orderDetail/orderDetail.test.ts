@@ -180,6 +180,24 @@ describe('supplementary photos', () => {
     expect(feedbackRecorder.events.at(-1)?.kind).toBe('hideLoading')
   })
 
+  it('asks for a new upload policy after a refused post, and posts the next photo with it', async () => {
+    let refuse = true
+    api.onUpload(() => (refuse ? 403 : 200))
+    const s = await openSheet()
+    media.pick([fakePicture('a.jpg', 300, 300)])
+    s.querySelector<HTMLElement>('.upload-photo__add')!.click()
+    await flushFake(vi, 8)
+    expect(api.to('/public/upload')).toHaveLength(1)
+    refuse = false
+    media.pick([fakePicture('b.jpg', 300, 300)])
+    s.querySelector<HTMLElement>('.upload-photo__add')!.click()
+    await flushFake(vi, 8)
+    expect(api.to('/public/upload')).toHaveLength(2)
+    expect(api.uploads).toHaveLength(2)
+    expect(api.to('/order/photo/upload')).toHaveLength(1)
+    expect(api.to('/order/detail')).toHaveLength(2)
+  })
+
   it('closes through the back arrow, and not through a tap on the mask', async () => {
     const s = await openSheet()
     document.body.querySelector<HTMLElement>('.van-overlay')?.click()
