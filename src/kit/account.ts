@@ -5,7 +5,7 @@
 // Replies come in the platform's form: {errMsg: "login:ok", authResult} and
 // {errMsg: "getUserProfile:ok", userInfo}; a refusal rejects with
 // {errMsg: "...:fail ..."}.
-import { openSheet } from './platformSheet'
+import { isRecord, openSheet, platformFailure, text, type PlatformFailure } from './platformSheet'
 
 export interface AuthResult {
   openid: string
@@ -34,27 +34,24 @@ export interface AccountPort {
   getUserProfile(o: { desc?: string }): Promise<ProfileReply>
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
 /** A sheet's login answer as the caller's outcome: the reply, or the failure to reject with. */
-export function loginOutcome(reply: unknown): { ok: true; reply: LoginReply } | { ok: false; failure: { errMsg: string } } {
+export function loginOutcome(reply: unknown): { ok: true; reply: LoginReply } | { ok: false; failure: PlatformFailure } {
   const r = isRecord(reply) ? reply : {}
   const auth = isRecord(r.authResult) ? r.authResult : null
   if (text(r.errMsg) === 'login:ok' && auth && text(auth.openid)) {
     return { ok: true, reply: { errMsg: 'login:ok', authResult: { ...auth, openid: text(auth.openid), unionid: text(auth.unionid) } } }
   }
-  return { ok: false, failure: { errMsg: text(r.errMsg).startsWith('login:fail') ? text(r.errMsg) : 'login:fail' } }
+  return { ok: false, failure: platformFailure('login', r) }
 }
 
 /** A sheet's profile answer as the caller's outcome. */
-export function profileOutcome(reply: unknown): { ok: true; reply: ProfileReply } | { ok: false; failure: { errMsg: string } } {
+export function profileOutcome(reply: unknown): { ok: true; reply: ProfileReply } | { ok: false; failure: PlatformFailure } {
   const r = isRecord(reply) ? reply : {}
   const info = isRecord(r.userInfo) ? r.userInfo : null
   if (text(r.errMsg) === 'getUserProfile:ok' && info) {
     return { ok: true, reply: { errMsg: 'getUserProfile:ok', userInfo: { nickName: text(info.nickName), avatarUrl: text(info.avatarUrl) } } }
   }
-  return { ok: false, failure: { errMsg: text(r.errMsg).startsWith('getUserProfile:fail') ? text(r.errMsg) : 'getUserProfile:fail' } }
+  return { ok: false, failure: platformFailure('getUserProfile', r) }
 }
 
 /** The sandbox's account sheet. */

@@ -29,6 +29,13 @@ export interface PlatformFailure {
   errMsg: string
 }
 
+/** A reply field as text; anything else reads as empty. */
+export const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The failure of `api` to reject with: the reply's own "<api>:fail ..." where it gives one, else "<api>:fail". */
+export const platformFailure = (api: string, r: Record<string, unknown>): PlatformFailure => ({ errMsg: text(r.errMsg).startsWith(`${api}:fail`) ? text(r.errMsg) : `${api}:fail` })
+
 /** What a sheet posts: `ready` once it shows, then one `reply`. */
 export interface SheetMessage {
   id: string

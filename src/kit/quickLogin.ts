@@ -13,7 +13,7 @@
 // Answers are in the platform's form: {errMsg: "login:ok", code},
 // {errMsg: "checkSession:ok"}, {errMsg: "getPhoneNumber:ok", encryptedData, iv};
 // a failure (a refusal included) rejects with {errMsg: "...:fail ..."}.
-import { openSheet, sheetsBase, type PlatformFailure } from './platformSheet'
+import { isRecord, openSheet, platformFailure, sheetsBase, text, type PlatformFailure } from './platformSheet'
 
 export interface CodeReply {
   errMsg: string
@@ -33,15 +33,11 @@ export interface QuickLoginPort {
   getPhoneNumber(): Promise<PhoneReply>
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const failure = (api: string, r: Record<string, unknown>): PlatformFailure => ({ errMsg: text(r.errMsg).startsWith(`${api}:fail`) ? text(r.errMsg) : `${api}:fail` })
-
 /** A login answer as the caller's outcome: a code, or the failure to reject with. */
 export function codeOutcome(reply: unknown): { ok: true; reply: CodeReply } | { ok: false; failure: PlatformFailure } {
   const r = isRecord(reply) ? reply : {}
   if (text(r.errMsg) === 'login:ok' && text(r.code)) return { ok: true, reply: { errMsg: 'login:ok', code: text(r.code) } }
-  return { ok: false, failure: failure('login', r) }
+  return { ok: false, failure: platformFailure('login', r) }
 }
 
 /** A consent answer as the caller's outcome: the encrypted number, or the failure. */
@@ -50,7 +46,7 @@ export function phoneOutcome(reply: unknown): { ok: true; reply: PhoneReply } | 
   if (text(r.errMsg) === 'getPhoneNumber:ok' && text(r.encryptedData) && text(r.iv)) {
     return { ok: true, reply: { errMsg: 'getPhoneNumber:ok', encryptedData: text(r.encryptedData), iv: text(r.iv) } }
   }
-  return { ok: false, failure: failure('getPhoneNumber', r) }
+  return { ok: false, failure: platformFailure('getPhoneNumber', r) }
 }
 
 interface Callbacks {

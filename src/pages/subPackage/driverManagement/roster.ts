@@ -35,9 +35,6 @@ export function statusTag(status: unknown): string {
   return TAGS[Number(status)] ?? ''
 }
 
-/** Length of a phone number: the lookup runs at exactly this many characters. */
-export const MOBILE_LENGTH = 11
-
 export interface CheckCard {
   /** the name shows for a signable technician only */
   showName: boolean

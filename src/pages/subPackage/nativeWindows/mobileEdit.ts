@@ -4,8 +4,7 @@
 // 11 digits once the input's own value has settled.
 import { nextTick, ref, type Ref } from 'vue'
 import type { PageScope } from '@/kit/scope'
-
-export const MOBILE_LENGTH = 11
+import { MOBILE_LENGTH } from '@/utils/mobile'
 
 /** A number as it comes over the bus or from the profile: nothing reads as empty. */
 export function numberText(value: unknown): string {

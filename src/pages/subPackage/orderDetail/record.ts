@@ -3,7 +3,7 @@
 // rules, kept out of the page so that each can be read and tested alone.
 import { filterNull, filterTime, filterTypeTitle, isEmpty } from '@/utils/filters'
 import type { FreeService, OrderInfo, OrderPhoto } from '@/types/order'
-import { splitPhotos } from '@/types/order'
+import { isTowLike, splitPhotos } from '@/types/order'
 
 /** Supplementary photos may be added until two days after the order's end. */
 export const UPLOAD_WINDOW_S = 172800
@@ -47,15 +47,12 @@ const orDash = (v: unknown) => text(filterNull(v))
 /** A price of the breakdown: "￥" and the amount, or "-" when it is empty or 0. */
 const price = (v: unknown) => (isEmpty(v) || Number(v) === 0 ? '-' : `￥${text(v)}`)
 
-/** Types whose record has a destination and its leg. */
-const WITH_DESTINATION = [1, 11, 16]
-
 /** The labelled rows of an order's record, top to bottom. */
 export function recordRows(o: Partial<OrderInfo> | null | undefined, freeText: string): RecordRow[] {
   const r = o ?? {}
   const type = Number(r.type)
   const grab = Number(r.grab)
-  const towed = WITH_DESTINATION.includes(type)
+  const towed = isTowLike(type)
   const pay = r.pay_item ?? {}
   const rows: Array<RecordRow | false> = [
     { label: '救援类型', value: filterTypeTitle(r.type) },

@@ -2,9 +2,6 @@
 // and notice, and what signing out removes.
 import { edition, type Edition } from '@/config/editions'
 
-/** The version name of this build. */
-export const APP_VERSION = '1.0.1'
-
 /** The cache size as text: B below 1 KB, then KB, MB and GB with two decimals. */
 export function formatSize(bytes: number): string {
   const n = Math.max(0, Math.floor(Number(bytes) || 0))
@@ -50,7 +47,6 @@ export const SIGN_IN_KEYS = ['token_zk', 'userInfo_zk'] as const
 export const CACHE_KEEPS: readonly string[] = [...SIGN_IN_KEYS, 'loginType', 'token', 'userInfo', 'openId']
 
 export const CACHE_CLEARED = '缓存清理完成'
-export const SIGN_IN_PAGE = '/pages/mainPackage/login/login'
 export const GUIDE_PAGE = '/pages/subPackage/setting/guidePage?type=1'
 
 /** The about page's address (absolute, for the web-view page). */

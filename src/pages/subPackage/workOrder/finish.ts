@@ -1,26 +1,21 @@
 // Closing an order where the technician stands, then its completion page:
 // the work order and the extra-fee page both end an order this way.
-import { showToast } from '@/kit/feedback'
 import { replace } from '@/kit/router'
 import type { PageScope } from '@/kit/scope'
-import { getApp } from '@/App'
 import { finishOrder } from '@/api/orderApi'
 import { codeIs } from '@/api/types'
-import { toLngLat } from '@/types/order'
 import { toastInfo } from '@/utils/requestCommon'
+import { stepPosition } from '@/utils/stepPosition'
 
 export const COMPLETION = '/pages/subPackage/orderCompletion/orderCompletion'
 
 /** Finishes order `id` at the technician's position and opens its completion page; a failure is told and the page stays. */
 export async function finishHere(scope: PageScope, id: number | string): Promise<void> {
-  const at = await scope.wait(getApp().getLocation())
-  if (!at || !at.lng || !at.lat) {
-    showToast({ title: '获取当前位置失败！', icon: 'none' })
-    return
-  }
+  const at = await stepPosition(scope)
+  if (!at) return
   let res
   try {
-    res = await scope.wait(finishOrder({ order_id: id, address: at.address, lnglat: toLngLat(at) }))
+    res = await scope.wait(finishOrder({ order_id: id, address: at.address, lnglat: at.lnglat }))
   } catch {
     return
   }
