@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { CONTROL_PREFIX } from './control-prefix'
-import { call, LI, testServer, tokenFor, ZHAO } from './test-helpers'
+import { call, LI, testServer, tokenFor, ZHANG_LI, ZHAO, type TestServer } from './test-helpers'
 
 const HERE = { address: '广东省深圳市南山区鹏程汽车维修中心', lnglat: '113.95,22.55' }
 
@@ -146,6 +146,35 @@ describe('finishing', () => {
     const again = await addition(app, token, { go_distance: 6, get_distance: km(o), science: 1 })
     expect(again).toMatchObject({ code: 1, data: { pay_money: 0 } })
     expect(await finish(app, token)).toMatchObject({ code: 1 })
+  })
+
+  type PayData = { pay_data: Record<string, string> }
+  const sheet = (app: FastifyInstance, p: Record<string, string>) => app.inject({ method: 'POST', url: '/__platform/pay/confirm', payload: p })
+  const inApp = { platform: 'wechat', method: 'miniapp', addition: 1 }
+  it.each([
+    {
+      name: 'the owner pays it in the app',
+      pay: async (s: TestServer, money: number) => call<PayData>(s.app, 'POST', '/customer/order/pay', { order_id: 1050, money, ...inApp }, await tokenFor(s.app, ZHANG_LI, 'customer')),
+    },
+    {
+      name: 'a friend pays the link of the owner',
+      pay: async (s: TestServer, money: number) => {
+        const owner = await tokenFor(s.app, ZHANG_LI, 'customer')
+        const link = { order_id: 1050, money: String(money), platform: 'wechat', method: 'scan', addition: 1 }
+        await s.app.inject({ method: 'POST', url: '/customer/order/pay', headers: { 'authori-zation': `Bearer ${owner}`, 'content-type': 'application/json' }, payload: link })
+        return call<PayData>(s.app, 'POST', '/customer/order/pay', { order_id: 1050, money, coupon: 0, platform: 'wechat', method: 'miniapp', addition: 0 }, await tokenFor(s.app, '13900139002', 'customer'))
+      },
+    },
+  ])('finishes once the customer has paid the difference: $name', async ({ pay }) => {
+    const s = await atDestination()
+    const owed = (await addition(s.app, s.token, { go_distance: 6, get_distance: km(s.o), science: 1 })).data.pay_money
+    expect(s.o.status).toBe(16)
+    const p = await pay(s, owed)
+    expect(p.code).toBe(1)
+    expect((await sheet(s.app, p.data.pay_data)).statusCode).toBe(200)
+    expect(s.o.status).toBe(17)
+    expect(await finish(s.app, s.token)).toMatchObject({ code: 1 })
+    expect(s.o.status).toBe(4)
   })
 
   it('needs a position', async () => {

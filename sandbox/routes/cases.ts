@@ -8,7 +8,8 @@ import type { FastifyInstance } from 'fastify'
 import { api, type Fields, type Sandbox } from '../api'
 import { ok, type Envelope } from '../envelope'
 import { parseLngLat } from '../geo'
-import { SENT_TO_DRIVER, isTowLike, type Order } from '../world/records'
+import { newOrder, type OrderFacts } from '../world/newOrder'
+import { SENT_TO_DRIVER, isTowLike } from '../world/records'
 import type { World } from '../world/state'
 
 const RESCUE_TYPES = [1, 2, 3, 4, 6, 7, 8, 10, 11, 12]
@@ -27,13 +28,8 @@ const whole = (f: Fields, k: string, allowed: number[]) => {
   return /^\d+$/.test(v) && allowed.includes(Number(v)) ? Number(v) : null
 }
 
-function orderNo(world: World, id: number): string {
-  const d = new Date(world.clock() + 8 * 3600 * 1000).toISOString()
-  return `${d.slice(0, 10).replace(/-/g, '')}${d.slice(11, 19).replace(/:/g, '')}${String(id).padStart(5, '0')}`
-}
-
 /** The case as an order, or the reason the server refuses it. */
-function caseOrder(world: World, f: Fields, firmId: number): Omit<Order, 'id' | 'no'> | string {
+function caseOrder(world: World, f: Fields, firmId: number): OrderFacts | string {
   if (!text(f, 'contact')) return '请输入客户信息'
   if (!PHONE.test(text(f, 'phone'))) return '电话号码格式不正确'
   if (!PLATE.test(text(f, 'car_no'))) return '车牌号码格式不正确'
@@ -56,15 +52,12 @@ function caseOrder(world: World, f: Fields, firmId: number): Omit<Order, 'id' | 
   if (!driver || driver.firm_id !== firmId) return '技师不存在'
   const money = text(f, 'send_money')
   if (money && !/^\d+(\.\d{1,2})?$/.test(money)) return '收款金额错误'
-  const now = world.nowSec()
   return {
     type,
     status: SENT_TO_DRIVER,
     grab: 0,
     driver_id: driver.driver_id,
     firm_id: firmId,
-    user_id: 0,
-    rate: 0,
     address: text(f, 'address'),
     theodolitic: `${site.lng},${site.lat}`,
     destination,
@@ -74,42 +67,17 @@ function caseOrder(world: World, f: Fields, firmId: number): Omit<Order, 'id' | 
     a_area: text(f, 'a_area'),
     d_city: destination ? text(f, 'd_city') : '',
     d_area: destination ? text(f, 'd_area') : '',
-    rescue_address: '',
-    rescue_destination: '',
     contact: text(f, 'contact'),
     phone: text(f, 'phone'),
-    unload_contact: '',
-    unload_mobile: '',
-    send_user_mobile: '',
     car_no: text(f, 'car_no'),
     car_brand: text(f, 'car_model'),
-    license: '',
-    remark: '',
     is_subscribe: subscribe,
     appoint_time: subscribe === 2 ? text(f, 'appoint_time') : '',
-    free_service: { mileage: 0, science: 0, use_wheels: 0, big_vehicle: 0, one_two: 0, full: 0 },
     science: whole(f, 'science', [0, 1, 2]) ?? 0,
-    use_wheels: 0,
     total_money: money ? Number(money) : 0,
-    pay_money: 0,
-    pay_item: {},
     send_money: money ? Number(money) : '',
     is_money: whole(f, 'is_money', [0, 1]) ?? 0,
-    addition: { science: 0, use_wheels: 0, big_vehicle: 0, full: 0, one_two: 0 },
-    addition_money: 0,
-    go_distance: 0,
-    get_distance: 0,
-    is_battery: 0,
-    battery_cost: '',
-    battery_code: '',
-    create_time: now,
-    send_time: now,
-    depart_time: 0,
-    service_time: 0,
-    end_time: 0,
-    picture: [],
-    rejected_by: [],
-    start_lnglat: '',
+    send_time: world.nowSec(),
   }
 }
 
@@ -122,8 +90,7 @@ export default function caseRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (!firm) return refuse('您还不是服务商管理员')
     const order = caseOrder(world, fields, firm.id)
     if (typeof order === 'string') return refuse(order)
-    const id = world.nextId('order')
-    world.orders.set(id, { id, no: orderNo(world, id), ...order })
+    const { id } = newOrder(world, order)
     world.caseBodies.set(id, { ...fields })
     return ok({ id }, '案件发布成功')
   })

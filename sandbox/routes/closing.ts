@@ -5,7 +5,7 @@
 // A platform order of type 1 or 11 is closed through the price difference:
 //   26 --addition, nothing owed-------------------------> finish -> 4
 //   26 --addition, owed--> 16 --cash (/v2/order/pay)----> 17 -> finish -> 4
-//                           16 --customer pays the QR--> 17
+//                           16 --customer pays (QR, app)--> 17 -> finish -> 4
 //                           16 --recall---------------> 26
 // Every other order is confirmed (/order/confirm) at the site (24) or the
 // destination (26) and then finished. Repeats are taken: a technician whose
@@ -17,7 +17,7 @@ import { CONTROL_PREFIX } from '../control-prefix'
 import { fail, httpFailure, ok, positiveInt } from '../envelope'
 import { parseLngLat } from '../geo'
 import { timeText } from '../world/money'
-import { EXTRA_PRICE, tariffOf } from '../world/pricing'
+import { EXTRA_PRICE, round2, shareOf, tariffOf } from '../world/pricing'
 import { isTowLike, type Addition, type Driver, type ExtraFlags, type Order, type PayItem } from '../world/records'
 import type { World } from '../world/state'
 
@@ -36,8 +36,11 @@ interface Closing {
   readyAt: number | null
   /** the ticket of the payment page handed out last; older ones are void */
   ticket: string
-  paidBy: '' | 'cash' | 'qr'
+  paidBy: '' | PaidBy
 }
+
+/** How the price difference was paid: cash to the technician, the QR page, or the customer's app. */
+export type PaidBy = 'cash' | 'qr' | 'app'
 
 const books = new WeakMap<World, { resets: number; orders: Map<number, Closing> }>()
 
@@ -61,8 +64,6 @@ function orderByTicket(world: World, ticket: string): Order | null {
   for (const [id, c] of b.orders) if (c.ticket === ticket) return world.orders.get(id) ?? null
   return null
 }
-
-const round2 = (n: number) => Math.round(n * 100) / 100
 
 /** Kilometres as typed: a number of 0 or more, or null. */
 function km(v: string | undefined): number | null {
@@ -109,7 +110,9 @@ function clearFee(o: Order, c: Closing): void {
   c.ticket = ''
 }
 
-function markPaid(o: Order, c: Closing, by: 'cash' | 'qr'): void {
+/** The price difference of an order at 16 is paid: the order may be finished from 17. */
+export function markFeePaid(world: World, o: Order, by: PaidBy): void {
+  const c = closingOf(world, o)
   o.status = FEE_PAID
   c.paidBy = by
   c.ticket = ''
@@ -123,8 +126,7 @@ function payOut(world: World, d: Driver, o: Order): void {
   if (o.addition_money > 0) {
     p.pay_money = round2(p.pay_money + o.addition_money)
     p.total_money = round2(p.total_money + o.addition_money)
-    p.fee = round2(p.total_money * 0.1)
-    p.money = round2(p.total_money - p.insurance - p.fee)
+    Object.assign(p, shareOf(p.total_money))
     o.pay_money = p.pay_money
     o.total_money = p.total_money
   }
@@ -200,7 +202,7 @@ export default function closingRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (o.status !== FEE_TO_PAY) return fail(CHANGED)
     const money = Number((fields.money ?? '').trim() || NaN)
     if (!Number.isFinite(money) || Math.abs(money - o.addition_money) > 0.005) return fail('收款金额与附加费不符')
-    markPaid(o, closingOf(world, o), 'cash')
+    markFeePaid(world, o, 'cash')
     return ok(null, '收款成功')
   })
 
@@ -253,7 +255,7 @@ export default function closingRoutes(app: FastifyInstance, sb: Sandbox): void {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const o = orderByTicket(world, String(b.ticket ?? ''))
     if (!o || o.status !== FEE_TO_PAY) return reply.code(409).send(httpFailure(409, '支付链接已失效'))
-    markPaid(o, closingOf(world, o), 'qr')
+    markFeePaid(world, o, 'qr')
     return { code: 1, info: '支付成功', data: { order_id: o.id, status: o.status } }
   })
 
@@ -262,7 +264,7 @@ export default function closingRoutes(app: FastifyInstance, sb: Sandbox): void {
     const o = world.orders.get(Number(req.params.id))
     if (!o) return reply.code(404).send(httpFailure(404, `no order ${req.params.id}`))
     if (o.status !== FEE_TO_PAY) return reply.code(409).send(httpFailure(409, `order ${o.id} has no extra fee to pay (status ${o.status})`))
-    markPaid(o, closingOf(world, o), 'qr')
+    markFeePaid(world, o, 'qr')
     return { ok: true, status: o.status, origin: originOf(req) }
   })
 }

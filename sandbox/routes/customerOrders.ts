@@ -7,30 +7,19 @@ import type { FastifyInstance } from 'fastify'
 import { api, type Fields, type Sandbox } from '../api'
 import { fail, ok, pageOf, positiveInt } from '../envelope'
 import { timeText } from '../world/money'
-import { FINISHED, OPEN_IN_HALL, type Customer, type CustomerCoupon, type Driver, type Order, type PayItem } from '../world/records'
+import { round2 } from '../world/pricing'
+import { FINISHED, OPEN_IN_HALL, type Customer, type CustomerCoupon, type Order } from '../world/records'
 import type { World } from '../world/state'
+import { AMOUNT, CANCELLED, couponOf, FEE_TO_PAY, PAY_WINDOW_S, payData, payOf, quote, settleFee, settleOrder, takesExtraFee, unpaid } from './customerPay'
 import { PHOTO_FOLDER } from './orders'
-import { createPayment } from './payment'
 
-/** How long an order may wait for its payment. */
-export const PAY_WINDOW_S = 600
-const CANCELLED = [5, 7]
 const CANCELLABLE = [OPEN_IN_HALL, 2, 22]
-const FEE_TO_PAY = 16
-const FEE_PAID = 17
-/** An amount in yuan as the app types it: positive, at most two decimals. */
-const AMOUNT = /^(?:0|[1-9]\d{0,5})(?:\.\d{1,2})?$/
-
-const round2 = (n: number) => Math.round(n * 100) / 100
-const payOf = (o: Order): Partial<PayItem> => o.pay_item as Partial<PayItem>
 
 function ownOrder(world: World, c: Customer, f: Fields): Order | null {
   const id = positiveInt(f.order_id, 0)
   const o = id ? world.orders.get(id) : undefined
   return o && o.user_id === c.id ? o : null
 }
-
-const unpaid = (o: Order) => o.is_pay === 1 && !CANCELLED.includes(o.status)
 
 /** The steps of the order so far, oldest first. */
 function timeline(o: Order): Array<{ reject_text: string; time: number }> {
@@ -105,39 +94,6 @@ export function customerOrderView(world: World, o: Order, origin: string) {
   }
 }
 
-/** The customer's coupon named by `coupon`, unused; null for none; a text when it cannot be used. */
-function couponOf(c: Customer, f: Fields): CustomerCoupon | null | string {
-  const raw = (f.coupon ?? '').trim()
-  if (raw === '' || raw === '0') return null
-  const k = (c.coupons ?? []).find((x) => String(x.id) === raw)
-  if (!k) return '优惠券不存在'
-  if (k.used) return '优惠券已使用'
-  return k
-}
-
-/** What the order costs with the coupon. */
-function quote(o: Order, coupon: CustomerCoupon | null) {
-  const p = payOf(o)
-  const total = p.total_money ?? o.total_money
-  const deduction = coupon ? Math.min(coupon.coupon_price, total) : 0
-  return {
-    pay_money: round2(total - deduction),
-    mode: p.mode ?? 2,
-    total_money: total,
-    mileage_base: p.mileage_base ?? 0,
-    base_money: p.base_money ?? 0,
-    coupon: deduction,
-  }
-}
-
-/** A payment of the platform for the customer; `settle` says what paying it changes. */
-function payData(world: World, amount: number, body: string, settle: () => string) {
-  const pay = createPayment(world, { driver_id: 0 } as Driver, amount, body)
-  pay.purpose = 'customer_order'
-  pay.settle = settle
-  return { pay_data: { timeStamp: pay.timeStamp, nonceStr: pay.nonceStr, package: pay.package, signType: 'MD5', paySign: pay.paySign } }
-}
-
 export default function customerOrderRoutes(app: FastifyInstance, sb: Sandbox): void {
   const { world } = sb
   const r = api(app, sb)
@@ -187,26 +143,14 @@ export default function customerOrderRoutes(app: FastifyInstance, sb: Sandbox): 
     if (fields.platform !== 'wechat' || fields.method !== 'miniapp') return fail('不支持的支付方式')
     const money = (fields.money ?? '').trim()
     if (fields.addition === '1') {
-      if (unpaid(o) || CANCELLED.includes(o.status) || FINISHED.includes(o.status) || o.status === FEE_PAID) return fail('当前订单状态不能追加费用')
+      if (!takesExtraFee(o)) return fail('当前订单状态不能追加费用')
       if (!AMOUNT.test(money) || Number(money) <= 0) return fail('请输入正确的金额')
       const amount = Number(money)
-      if (o.status === FEE_TO_PAY) {
-        if (Math.abs(amount - o.addition_money) > 0.005) return fail('支付金额与差价不符')
-        return ok(
-          payData(world, amount, `订单${o.no}补差价`, () => {
-            if (o.status !== FEE_TO_PAY) return '订单状态已变更'
-            o.status = FEE_PAID
-            return ''
-          }),
-          '获取成功',
-        )
-      }
+      const difference = o.status === FEE_TO_PAY
+      if (difference && Math.abs(amount - o.addition_money) > 0.005) return fail('支付金额与差价不符')
+      const body = difference ? `订单${o.no}补差价` : `订单${o.no}追加费用`
       return ok(
-        payData(world, amount, `订单${o.no}追加费用`, () => {
-          if (CANCELLED.includes(o.status)) return '订单已取消'
-          o.extra_paid = round2((o.extra_paid ?? 0) + amount)
-          return ''
-        }),
+        payData(world, amount, body, () => settleFee(world, o, amount, difference)),
         '获取成功',
       )
     }
@@ -218,15 +162,8 @@ export default function customerOrderRoutes(app: FastifyInstance, sb: Sandbox): 
     if (!/^\d+(\.\d{1,2})?$/.test(money) || Math.abs(Number(money) - q.pay_money) > 0.005) return fail('支付金额有误')
     return ok(
       payData(world, q.pay_money, `救援订单${o.no}`, () => {
-        if (!unpaid(o)) return '订单已支付'
-        if (world.nowSec() - o.create_time >= PAY_WINDOW_S) return '该订单超时未支付，已取消！'
-        if (k?.used) return '优惠券已使用'
-        if (k) k.used = true
-        const p = payOf(o)
-        if ('pay_money' in p) p.pay_money = q.pay_money
-        o.pay_money = q.pay_money
-        o.is_pay = 0
-        o.pay_time = world.nowSec()
+        const refused = settleOrder(world, o, q.pay_money, k)
+        if (refused) return refused
         sb.notify(`[支付] 客户 ${user.id} 支付订单 ${o.no} ${q.pay_money.toFixed(2)} 元`)
         return ''
       }),

@@ -7,19 +7,20 @@
 import type { FastifyInstance } from 'fastify'
 import { api, type Fields, type Sandbox } from '../api'
 import { fail, ok, pageOf, positiveInt } from '../envelope'
-import { districtAt, DISTRICTS, parseLngLat, rangeText, type LatLng } from '../geo'
+import { districtAt, parseLngLat, rangeText, type LatLng } from '../geo'
 import { FINISHED, HELD_BY_FIRM, IN_SERVICE, OPEN_IN_HALL, SENT_TO_DRIVER, type Driver, type Firm, type Order, type StartPoint } from '../world/records'
 import type { World } from '../world/state'
 import { orderView } from './orders'
+import { driverWhereabouts } from './customer'
 import { finishedRows } from './finished'
 
-const NOT_ADMIN = '您还不是服务商管理员'
+export const NOT_ADMIN = '您还不是服务商管理员'
 
 /** Statuses from which the firm may take an order back from its technician: not yet at the site. */
 const RECALLABLE = [SENT_TO_DRIVER, 2, 22, 23]
 
 /** The firm the technician administers, or none. */
-function firmOf(world: World, user: Driver): Firm | undefined {
+export function firmOf(world: World, user: Driver): Firm | undefined {
   return user.merchant ? world.firms.get(user.firm_id) : undefined
 }
 
@@ -48,19 +49,14 @@ function firmRows(world: World, firm: Firm, act: string | undefined): Order[] | 
 
 /** Where a technician is: his last reported position, else the centre of his home district. */
 function whereabouts(world: World, d: Driver): { at: LatLng; address: string } | null {
-  let last: { lnglat: string; received_at: number } | null = null
-  for (const p of world.positions) if (p.driver_id === d.driver_id && (!last || p.received_at >= last.received_at)) last = p
-  const reported = last ? parseLngLat(last.lnglat) : null
-  if (reported) {
-    const district = districtAt(reported)
-    return { at: reported, address: district ? `${district.province}${district.city}${district.district}` : '' }
-  }
-  const home = DISTRICTS.find((x) => x.city === d.city && x.district === d.area)
-  return home ? { at: home.center, address: `${home.province}${home.city}${home.district}` } : null
+  const at = driverWhereabouts(world, d)
+  if (!at) return null
+  const district = districtAt(at)
+  return { at, address: district ? `${district.province}${district.city}${district.district}` : '' }
 }
 
 /** Busy: an order is sent to him or he is working on one. */
-function busy(world: World, d: Driver): boolean {
+export function busy(world: World, d: Driver): boolean {
   for (const o of world.orders.values()) if (o.driver_id === d.driver_id && (o.status === SENT_TO_DRIVER || IN_SERVICE.includes(o.status))) return true
   return false
 }

@@ -15,24 +15,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { absolute, fieldsOf, originOf, type Fields, type Sandbox } from '../api'
 import { bearerOf, checkToken } from '../auth'
 import { expired, fail, noLogin, ok, positiveInt, type Envelope } from '../envelope'
-import { FINISHED, type BehalfLink, type Customer, type Driver, type Order, type PayItem } from '../world/records'
+import type { BehalfLink, Customer, Order } from '../world/records'
 import type { World } from '../world/state'
-import { createPayment } from './payment'
+import { AMOUNT, CANCELLED, couponOf, FEE_TO_PAY, PAY_WINDOW_S, payData, quote, settleFee, settleOrder, takesExtraFee, unpaid } from './customerPay'
 
 export const PAY_PATH = '/customer/order/pay'
 /** The page a payment link opens. */
 export const SHARED_PAGE = '/#/pages/componentsA/orderPay/orderPay'
-/** How long an order may wait for its payment (as the owner's payment counts it). */
-const PAY_WINDOW_S = 600
-const CANCELLED = [5, 7, 8]
-const FEE_TO_PAY = 16
-const FEE_PAID = 17
-const AMOUNT = /^(?:0|[1-9]\d{0,5})(?:\.\d{1,2})?$/
-
-const round2 = (n: number) => Math.round(n * 100) / 100
 const same = (a: number, b: number) => Math.abs(a - b) < 0.005
-const unpaid = (o: Order) => o.is_pay === 1 && !CANCELLED.includes(o.status)
-const payOf = (o: Order): Partial<PayItem> => o.pay_item as Partial<PayItem>
 
 /** A JSON body as fields: texts, numbers and booleans as texts, anything else left out. */
 function jsonFields(body: unknown): Fields {
@@ -60,48 +50,31 @@ export function linkTerms(world: World, owner: Customer, o: Order, f: Fields): B
   const base = { money: amount, owner: owner.id, created: world.nowSec() }
   if (f.addition === '1') {
     if (f.coupon !== undefined) return '追加费用不能使用优惠券'
-    if (unpaid(o) || CANCELLED.includes(o.status) || FINISHED.includes(o.status) || o.status === FEE_PAID) return '当前订单状态不能追加费用'
+    if (!takesExtraFee(o)) return '当前订单状态不能追加费用'
     if (o.status === FEE_TO_PAY && !same(amount, o.addition_money)) return '支付金额与差价不符'
     return { ...base, addition: 1, coupon: 0 }
   }
   if (f.addition !== '0') return '参数错误：addition'
   if (!unpaid(o)) return CANCELLED.includes(o.status) ? '订单已取消' : '订单已支付'
   if (world.nowSec() - o.create_time >= PAY_WINDOW_S) return '该订单超时未支付，已取消！'
-  const raw = (f.coupon ?? '').trim()
-  let deduction = 0
-  let coupon = 0
-  if (raw !== '' && raw !== '0') {
-    const k = (owner.coupons ?? []).find((x) => String(x.id) === raw)
-    if (!k) return '优惠券不存在'
-    if (k.used) return '优惠券已使用'
-    coupon = k.id
-    deduction = k.coupon_price
-  }
-  const total = payOf(o).total_money ?? o.total_money
-  if (!same(amount, round2(Math.max(0, total - deduction)))) return '支付金额有误'
-  return { ...base, addition: 0, coupon }
+  const k = couponOf(owner, f)
+  if (typeof k === 'string') return k
+  if (!same(amount, quote(o, k).pay_money)) return '支付金额有误'
+  return { ...base, addition: 0, coupon: k?.id ?? 0 }
 }
 
 /** What paying the link changes; a text when it can no longer be paid. */
 function settleLink(sb: Sandbox, o: Order, t: BehalfLink, payer: Customer): string {
   const { world } = sb
   if (o.behalf !== t) return '代付链接已失效'
-  if (t.addition === 1) {
-    if (CANCELLED.includes(o.status)) return '订单已取消'
-    if (o.status === FEE_TO_PAY) o.status = FEE_PAID
-    else o.extra_paid = round2((o.extra_paid ?? 0) + t.money)
-  } else {
-    if (!unpaid(o)) return '订单已支付'
-    if (world.nowSec() - o.create_time >= PAY_WINDOW_S) return '该订单超时未支付，已取消！'
+  let refused: string
+  if (t.addition === 1) refused = settleFee(world, o, t.money, o.status === FEE_TO_PAY)
+  else {
     const k = t.coupon ? world.customers.get(t.owner)?.coupons?.find((x) => x.id === t.coupon) : undefined
-    if (t.coupon && (!k || k.used)) return '优惠券已使用'
-    if (k) k.used = true
-    const p = payOf(o)
-    if ('pay_money' in p) p.pay_money = t.money
-    o.pay_money = t.money
-    o.is_pay = 0
-    o.pay_time = world.nowSec()
+    // a coupon of the link that is gone counts as spent
+    refused = t.coupon && !k ? '优惠券已使用' : settleOrder(world, o, t.money, k)
   }
+  if (refused) return refused
   o.behalf = undefined
   sb.notify(`[代付] 客户 ${payer.id} 代付订单 ${o.no} ${t.money.toFixed(2)} 元`)
   return ''
@@ -115,10 +88,7 @@ export function payLink(sb: Sandbox, payer: Customer, o: Order, f: Fields): Enve
   if ((f.coupon ?? '0') !== '0' || (f.addition ?? '0') !== '0') return fail('代付订单不能使用优惠券')
   const money = (f.money ?? '').trim()
   if (!AMOUNT.test(money) || !same(Number(money), t.money)) return fail('支付金额有误')
-  const pay = createPayment(sb.world, { driver_id: 0 } as Driver, t.money, `代付订单${o.no}`)
-  pay.purpose = 'customer_order'
-  pay.settle = () => settleLink(sb, o, t, payer)
-  return ok({ pay_data: { timeStamp: pay.timeStamp, nonceStr: pay.nonceStr, package: pay.package, signType: 'MD5', paySign: pay.paySign } }, '获取成功')
+  return ok(payData(sb.world, t.money, `代付订单${o.no}`, () => settleLink(sb, o, t, payer)), '获取成功')
 }
 
 const isJson = (headers: Record<string, string | string[] | undefined>) => /^application\/json/i.test(String(headers['content-type'] ?? ''))

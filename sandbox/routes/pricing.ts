@@ -9,7 +9,9 @@ import { fail, ok } from '../envelope'
 import { parseLngLat } from '../geo'
 import { planRoute } from '../driving'
 import { CITIES, priceEntry } from './customerInfo'
-import { OPEN_IN_HALL, type Order, type PayItem } from '../world/records'
+import { round2, shareOf } from '../world/pricing'
+import { newOrder, type OrderFacts } from '../world/newOrder'
+import { isTowLike, OPEN_IN_HALL, type PayItem } from '../world/records'
 import type { World } from '../world/state'
 
 /** One rescue type's prices in a city, as the price configuration lists them. */
@@ -37,11 +39,9 @@ const EXTRA_PRICE: Record<Extra, keyof RegionPrice> = {
 /** Which extras each type can carry; the others are refused. */
 const EXTRAS_OF: Record<number, Extra[]> = { 1: ['science', 'use_wheels', 'big_vehicle'], 11: ['big_vehicle', 'full', 'one_two'] }
 const WITH_ROUTE = [1, 11]
-const WITH_DESTINATION = [1, 11, 16]
 const PHONE = /^1[3456789]\d{9}$/
 const MONEY = /^\d+(\.\d{1,2})?$/
 
-const round2 = (n: number) => Math.round(n * 100) / 100
 const num = (v: number | string | undefined) => Number(v) || 0
 const text = (f: Fields, k: string) => (f[k] ?? '').trim()
 
@@ -100,11 +100,6 @@ export function quoteOf(f: Fields): Quote | string {
   return q
 }
 
-function orderNo(world: World, id: number): string {
-  const d = new Date(world.clock() + 8 * 3600 * 1000).toISOString()
-  return `${d.slice(0, 10).replace(/-/g, '')}${d.slice(11, 19).replace(/:/g, '')}${String(id).padStart(5, '0')}`
-}
-
 function photosOf(raw: string | undefined): string[] | null {
   if (!raw) return []
   try {
@@ -116,12 +111,12 @@ function photosOf(raw: string | undefined): string[] | null {
 }
 
 /** The customer's order as the server keeps it, or the reason it is refused. */
-function customerOrder(world: World, f: Fields, userId: number): Omit<Order, 'id' | 'no'> | string {
+function customerOrder(world: World, f: Fields, userId: number): OrderFacts | string {
   const type = Number(text(f, 'type'))
   if (!Number.isInteger(type) || type <= 0) return '救援类型错误'
   const site = parseLngLat(f.theodolitic)
   if (!site || !text(f, 'address')) return '请选择救援地'
-  const hasDestination = WITH_DESTINATION.includes(type)
+  const hasDestination = isTowLike(type)
   if (hasDestination && !parseLngLat(f.transit)) return '请选择目的地'
   if (!PHONE.test(text(f, 'phone'))) return '手机号不规范'
   if (type === 16 && !text(f, 'license')) return '请选择驾照要求'
@@ -139,13 +134,10 @@ function customerOrder(world: World, f: Fields, userId: number): Omit<Order, 'id
     const q = quoteOf({ ...f, city: f.a_city })
     if (typeof q === 'string') return q
     if (Math.abs(q.total_money - Number(money)) > 0.005) return '订单金额有误，请重新获取报价'
-    const fee = round2(q.total_money * 0.1)
     pay = {
       pay_money: q.total_money,
       total_money: q.total_money,
-      insurance: 3,
-      fee,
-      money: round2(q.total_money - 3 - fee),
+      ...shareOf(q.total_money),
       mode: 1,
       mileage: q.mileage,
       mileage_base: q.first_m,
@@ -162,15 +154,12 @@ function customerOrder(world: World, f: Fields, userId: number): Omit<Order, 'id
   const photos = photosOf(f.photo)
   if (!photos || photos.length > 5) return '现场照片错误'
   const flag = (k: Extra) => (text(f, k) === '1' ? 1 : 0)
-  const now = world.nowSec()
   return {
     type,
     status: OPEN_IN_HALL,
     grab: 1,
-    driver_id: 0,
     firm_id: Number(text(f, 'firm_id')) || 0,
     user_id: userId,
-    rate: 0,
     address: text(f, 'address'),
     theodolitic: `${site.lng},${site.lat}`,
     destination: hasDestination ? text(f, 'destination') : '',
@@ -180,42 +169,22 @@ function customerOrder(world: World, f: Fields, userId: number): Omit<Order, 'id
     a_area: text(f, 'a_area'),
     d_city: hasDestination ? text(f, 'd_city') : '',
     d_area: hasDestination ? text(f, 'd_area') : '',
-    rescue_address: '',
-    rescue_destination: '',
     contact: text(f, 'contact'),
     phone: text(f, 'phone'),
     unload_contact: text(f, 'unload_contact'),
     unload_mobile: text(f, 'unload_mobile'),
-    send_user_mobile: '',
     car_no: text(f, 'car_no'),
     car_brand: text(f, 'car_brand'),
     license: text(f, 'license'),
     remark: text(f, 'remark'),
     is_subscribe: Number(subscribe),
     appoint_time: subscribe === '2' ? String(appoint) : '',
-    free_service: { mileage: 0, science: 0, use_wheels: 0, big_vehicle: 0, one_two: 0, full: 0 },
     science: flag('science'),
     use_wheels: flag('use_wheels'),
     total_money: Number(money),
     pay_money: Number(money),
     pay_item: pay,
-    send_money: '',
-    is_money: 0,
-    addition: { science: 0, use_wheels: 0, big_vehicle: 0, full: 0, one_two: 0 },
-    addition_money: 0,
-    go_distance: 0,
-    get_distance: 0,
-    is_battery: 0,
-    battery_cost: '',
-    battery_code: '',
-    create_time: now,
-    send_time: 0,
-    depart_time: 0,
-    service_time: 0,
-    end_time: 0,
     picture: photos.map((url, i) => ({ id: i + 1, key: 'scene', picture: url })),
-    rejected_by: [],
-    start_lnglat: '',
     is_pay: 1,
   }
 }
@@ -232,8 +201,7 @@ export default function pricingRoutes(app: FastifyInstance, sb: Sandbox): void {
   r.post('/customer/order/create', 'customer', ({ fields, user }) => {
     const order = customerOrder(world, fields, user.id)
     if (typeof order === 'string') return fail(order)
-    const id = world.nextId('order')
-    world.orders.set(id, { id, no: orderNo(world, id), ...order })
+    const { id } = newOrder(world, order)
     world.customerOrderBodies.set(id, { ...fields })
     return ok({ id }, '下单成功')
   })

@@ -6,11 +6,10 @@
 import type { FastifyInstance } from 'fastify'
 import { api, type Sandbox } from '../api'
 import { fail, ok, pageOf, positiveInt } from '../envelope'
-import { FINISHED, IN_SERVICE, SENT_TO_DRIVER, type Driver, type Firm } from '../world/records'
+import { FINISHED, type Driver, type Firm } from '../world/records'
 import type { World } from '../world/state'
 import { MOBILE } from './account'
-
-const NOT_ADMIN = '您还不是服务商管理员'
+import { busy, firmOf, NOT_ADMIN } from './firm'
 
 /** States of a technician on the roster. */
 export const OFFLINE = 0
@@ -22,15 +21,6 @@ export const UNREGISTERED = 0
 export const SIGNABLE = 1
 export const SIGNED_HERE = 2
 export const SIGNED_ELSEWHERE = 3
-
-function firmOf(world: World, user: Driver): Firm | undefined {
-  return user.merchant ? world.firms.get(user.firm_id) : undefined
-}
-
-function busy(world: World, d: Driver): boolean {
-  for (const o of world.orders.values()) if (o.driver_id === d.driver_id && (o.status === SENT_TO_DRIVER || IN_SERVICE.includes(o.status))) return true
-  return false
-}
 
 export function rosterState(world: World, d: Driver): number {
   if (busy(world, d)) return BUSY

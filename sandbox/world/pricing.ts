@@ -33,7 +33,15 @@ export const EXTRA_PRICE: Record<number, Partial<ExtraFlags>> = {
   11: { big_vehicle: 300, full: 200, one_two: 400 },
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100
+/** An amount in yuan rounded to the fen. */
+export const round2 = (n: number) => Math.round(n * 100) / 100
+
+/** What the platform keeps of an order's total (insurance and a tenth as its fee) and what goes to the technician. */
+export function shareOf(total: number): { insurance: number; fee: number; money: number } {
+  const insurance = 3
+  const fee = round2(total * 0.1)
+  return { insurance, fee, money: round2(total - insurance - fee) }
+}
 
 /** The tariff of a rescue type; types without one of their own have that of type 5. */
 export function tariffOf(type: number): Tariff {
@@ -48,14 +56,10 @@ export function priceOrder(type: number, mileage: number, flags: ExtraFlags, cou
   const extra = (k: keyof ExtraFlags) => (flags[k] ? prices[k] ?? 0 : 0)
   const mileageMoney = round2(over * t.perKm)
   const total = round2(t.base + mileageMoney + extra('science') + extra('use_wheels') + extra('big_vehicle') + extra('full') + extra('one_two'))
-  const insurance = 3
-  const fee = round2(total * 0.1)
   return {
     pay_money: round2(total - coupon),
     total_money: total,
-    insurance,
-    fee,
-    money: round2(total - insurance - fee),
+    ...shareOf(total),
     mode: t.mode,
     mileage: t.mode === 1 ? mileage : 0,
     mileage_base: t.baseKm,

@@ -32,6 +32,7 @@ import { planRoute } from '../driving'
 import { priceOrder, tariffOf } from './pricing'
 import { SEEDED_PAYPASS, seedFirmBill, seedIncome, seedWithdrawals } from './money'
 import { seedCampaign } from './campaign'
+import { orderNo } from './newOrder'
 import { FINISHED, isTowLike, OPEN_IN_HALL, SENT_TO_DRIVER, type Customer, type CustomerCoupon, type Driver, type ExtraFlags, type Firm, type Order, type Seed, type Vehicle } from './records'
 
 export function blankDriver(id: number, mobile: string, now: number): Driver {
@@ -142,11 +143,6 @@ interface OrderSpec {
 
 function jiggle(p: Place, id: number): LatLng {
   return { lat: p.lat + (((id * 37) % 11) - 5) * 0.0002, lng: p.lng + (((id * 53) % 13) - 6) * 0.0002 }
-}
-
-function orderNo(createMs: number, id: number): string {
-  const d = new Date(createMs + 8 * 3600 * 1000).toISOString()
-  return `${d.slice(0, 10).replace(/-/g, '')}${d.slice(11, 19).replace(/:/g, '')}${String(id).padStart(5, '0')}`
 }
 
 /** How a place reads in an order: city and district, then its name. */
