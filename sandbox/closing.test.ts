@@ -177,6 +177,25 @@ describe('finishing', () => {
     expect(s.o.status).toBe(4)
   })
 
+  it('a link for a difference that the technician took back pays nothing, neither after a new difference', async () => {
+    const s = await atDestination()
+    const owner = await tokenFor(s.app, ZHANG_LI, 'customer')
+    const friend = await tokenFor(s.app, '13900139002', 'customer')
+    const owed = (await addition(s.app, s.token, { go_distance: 6, get_distance: km(s.o), science: 1 })).data.pay_money
+    const link = { order_id: 1050, money: String(owed), platform: 'wechat', method: 'scan', addition: 1 }
+    await s.app.inject({ method: 'POST', url: '/customer/order/pay', headers: { 'authori-zation': `Bearer ${owner}`, 'content-type': 'application/json' }, payload: link })
+    expect((await call(s.app, 'POST', '/v2/order/recall', { order_id: 1050 }, s.token)).code).toBe(1)
+    expect(await call(s.app, 'POST', '/customer/order/pay', { order_id: 1050, money: owed, coupon: 0, platform: 'wechat', method: 'miniapp', addition: 0 }, friend)).toMatchObject({ code: 0 })
+    expect(s.o.extra_paid ?? 0).toBe(0)
+    // a new difference of another amount, with the old link made again before the recall took it
+    await s.app.inject({ method: 'POST', url: '/customer/order/pay', headers: { 'authori-zation': `Bearer ${owner}`, 'content-type': 'application/json' }, payload: link })
+    await addition(s.app, s.token, { go_distance: 6, get_distance: km(s.o) + 5, science: 1 })
+    expect(s.o.addition_money).not.toBe(owed)
+    const p = await call<PayData>(s.app, 'POST', '/customer/order/pay', { order_id: 1050, money: owed, coupon: 0, platform: 'wechat', method: 'miniapp', addition: 0 }, friend)
+    if (p.code === 1) await sheet(s.app, p.data.pay_data)
+    expect(s.o.status).toBe(16)
+  })
+
   it('needs a position', async () => {
     const { app, token } = await atDestination()
     await addition(app, token, { go_distance: 6, get_distance: 1 })

@@ -104,7 +104,9 @@ function recordSurroundings(o: Order, f: Fields): void {
   o.use_wheels = flag(f.use_wheels) ? 1 : 0
 }
 
+/** The price difference asked is withdrawn: a payment link made for it no longer pays. */
 function clearFee(o: Order, c: Closing): void {
+  if (o.status === FEE_TO_PAY && o.behalf?.addition === 1 && Math.abs(o.behalf.money - o.addition_money) < 0.005) o.behalf = undefined
   o.addition = { science: 0, use_wheels: 0, big_vehicle: 0, full: 0, one_two: 0 }
   o.addition_money = 0
   c.ticket = ''

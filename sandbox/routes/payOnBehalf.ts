@@ -68,7 +68,11 @@ function settleLink(sb: Sandbox, o: Order, t: BehalfLink, payer: Customer): stri
   const { world } = sb
   if (o.behalf !== t) return '代付链接已失效'
   let refused: string
-  if (t.addition === 1) refused = settleFee(world, o, t.money, o.status === FEE_TO_PAY)
+  if (t.addition === 1) {
+    const difference = o.status === FEE_TO_PAY
+    // a link made for another amount than the difference asked now does not pay it
+    refused = difference && !same(t.money, o.addition_money) ? '代付链接已失效' : settleFee(world, o, t.money, difference)
+  }
   else {
     const k = t.coupon ? world.customers.get(t.owner)?.coupons?.find((x) => x.id === t.coupon) : undefined
     // a coupon of the link that is gone counts as spent
