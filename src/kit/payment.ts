@@ -103,3 +103,18 @@ export function usePaymentPort(p: PaymentPort | null): void {
 }
 
 export const requestPayment = (o: PaymentOptions): Promise<PaymentResult> => port.requestPayment(o)
+
+/**
+ * The platform payment of a reply's `data.pay_data`, or null when the reply
+ * carries none that can be paid (no package or no signature). Signed
+ * `signType`; with none given, the sign type `pay_data` names ("MD5" when it
+ * names none).
+ */
+export function paymentOf(data: unknown, signType?: string): PaymentOptions | null {
+  const pay = data && typeof data === 'object' ? (data as { pay_data?: unknown }).pay_data : undefined
+  if (!pay || typeof pay !== 'object' || Array.isArray(pay)) return null
+  const p = pay as Partial<Record<'timeStamp' | 'nonceStr' | 'package' | 'paySign' | 'signType', unknown>>
+  if (!p.package || !p.paySign) return null
+  const sign = signType ?? (typeof p.signType === 'string' && p.signType ? p.signType : 'MD5')
+  return { timeStamp: String(p.timeStamp ?? ''), nonceStr: String(p.nonceStr ?? ''), package: String(p.package), paySign: String(p.paySign), signType: sign }
+}

@@ -181,7 +181,9 @@ describe('a shared link', () => {
   })
 
   it.each([
-    { name: 'a cancelled payment stays on the page', answer: { code: 1, info: '获取成功', data: { pay_data: {} } }, pay: 'cancel' as const, toasts: [], paid: 1 },
+    { name: 'a cancelled payment stays on the page', answer: { code: 1, info: '获取成功', data: { pay_data: { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx1', paySign: 'S' } } }, pay: 'cancel' as const, toasts: [], paid: 1 },
+    { name: 'an accepted reply without a payment is a failure, not paid', answer: { code: 1, info: '获取成功', data: { pay_data: {} } }, pay: 'ok' as const, toasts: ['支付失败'], paid: 0 },
+    { name: 'an accepted reply without pay_data is a failure, not paid', answer: { code: 1, info: '获取成功', data: null }, pay: 'ok' as const, toasts: ['支付失败'], paid: 0 },
     { name: 'a refused payment shows its info and pays nothing', answer: { code: 0, info: '代付链接已失效' }, pay: 'ok' as const, toasts: ['代付链接已失效'], paid: 0 },
   ])('$name', async ({ answer, pay, toasts: expected, paid }) => {
     payAnswer = pay

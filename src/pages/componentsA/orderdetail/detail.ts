@@ -4,10 +4,9 @@
 import dayjs from 'dayjs'
 import type { orderPhoto, userOrderInfo } from '@/api/customerOrderApi'
 import { filterTime } from '@/utils/filters'
-import { parseLngLat, type Point } from '@/types/order'
+import { isTowLike, parseLngLat, photoUrl, type Point } from '@/types/order'
 
 const st = (o: Pick<userOrderInfo, 'status'> | null | undefined) => Number(o?.status)
-const towLike = (type: unknown) => [1, 11, 16].includes(Number(type))
 const rated = (rate: unknown) => rate !== undefined && rate !== null && rate !== '' && Number(rate) !== 0
 
 /** Statuses in which the destination is the point to follow. */
@@ -15,7 +14,7 @@ const AT_DESTINATION_LEG = [3, 4, 25, 26, 16, 17]
 
 /** The map point of the order; null when its text cannot be read (the page keeps the centre it had). */
 export function mapPoint(o: userOrderInfo): Point | null {
-  const useTransit = towLike(o.type) && AT_DESTINATION_LEG.includes(st(o))
+  const useTransit = isTowLike(o.type) && AT_DESTINATION_LEG.includes(st(o))
   return parseLngLat(useTransit ? o.transit : o.theodolitic)
 }
 
@@ -127,12 +126,6 @@ export function feeRefusal(text: string): string {
   return ''
 }
 
-/** The address of a photo: `picture` itself when it is a whole https address, else `doman` + `picture`. */
-export function photoUrl(p: Pick<orderPhoto, 'picture' | 'doman'>): string {
-  const pic = String(p.picture ?? '')
-  return pic.includes('https') ? pic : String(p.doman ?? '') + pic
-}
-
 /** The scene photos (1, key "customer") or the service photos (2, every other key). */
 export function photosOf(list: orderPhoto[] | null | undefined, which: 1 | 2): orderPhoto[] {
   const all = Array.isArray(list) ? list : []
@@ -174,4 +167,4 @@ export function sheetPriceRows(o: userOrderInfo): SheetRow[] {
   return rows
 }
 
-export { rated }
+export { photoUrl, rated }

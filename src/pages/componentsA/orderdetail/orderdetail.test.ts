@@ -4,7 +4,10 @@ import { back, getCurrentPages, push } from '@/kit/router'
 import { feedbackRecorder, flushFake, mountHost, relaunch, testRoute, type MountedHost } from '@/kit/testing'
 import { usePlatformDoubles, type PaymentDouble } from '@/kit/testing/platform'
 import { fakeServer, type FakeServer } from '@/test-support/apiServer'
+import { build } from '@/kit/testing/edition'
 import OrderDetail from './orderdetail.vue'
+
+vi.mock('@/config', (orig) => import('@/kit/testing/edition').then((m) => m.configWithEdition(orig)))
 
 const LIST = '/pages/componentsA/order/order'
 const DETAIL = '/pages/componentsA/orderdetail/orderdetail'
@@ -86,6 +89,24 @@ describe('the live refresh', () => {
     expect(getCurrentPages().map((p) => '/' + p.route)).toEqual([LIST, DETAIL, FRIEND])
     await vi.advanceTimersByTimeAsync(10000)
     expect(loads()).toBe(2)
+  })
+})
+
+describe('the hotline', () => {
+  it('dials the customer hotline of the edition, not the technician settings one', async () => {
+    const dialled: string[] = []
+    const device = await import('@/kit/device')
+    device.useDevicePort({ ...device.browserDevice, makePhoneCall: async (n) => void dialled.push(n) })
+    build.edition = 'keltra'
+    try {
+      await open()
+      await tap('.odetail__btn--hotline')
+    } finally {
+      build.edition = 'zaviruzo'
+      device.useDevicePort(null)
+    }
+    // the customer home of this edition shows 400-900-5866; its technician settings dial 400-826-1199
+    expect(dialled).toEqual(['400-900-5866'])
   })
 })
 

@@ -1,5 +1,4 @@
-// The service deposit as the page shows it, and the payment fields of an order.
-import type { PaymentOptions } from '@/kit/payment'
+// The service deposit as the page shows it.
 
 /** The `data` of GET /v2/driver/deposit. */
 export interface DepositInfo {
@@ -9,14 +8,6 @@ export interface DepositInfo {
   deposit_level?: number | string
   /** the amount paid, yuan; a refund asks for it */
   deposit_paid?: number | string
-}
-
-/** What POST /v2/driver/deposit gives for the platform payment. */
-export interface PayData {
-  timeStamp?: string | number
-  nonceStr?: string
-  package?: string
-  paySign?: string
 }
 
 const UNPAID = [0, 2, 3]
@@ -41,13 +32,4 @@ export function depositStateText(d: DepositInfo): string {
 
 export function depositButtonText(d: DepositInfo): string {
   return isPaid(d) ? '退还保证金' : `缴纳保证金(${d.deposit_level || 0}元)`
-}
-
-/** The platform payment of an order's `pay_data`, signed "MD5"; null when the reply carries none. */
-export function paymentOf(data: unknown): PaymentOptions | null {
-  const pay = recordOf<{ pay_data?: unknown }>(data).pay_data
-  if (!pay || typeof pay !== 'object') return null
-  const p = pay as PayData
-  if (!p.package || !p.paySign) return null
-  return { timeStamp: String(p.timeStamp ?? ''), nonceStr: String(p.nonceStr ?? ''), package: String(p.package), paySign: String(p.paySign), signType: 'MD5' }
 }
