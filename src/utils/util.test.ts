@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { formatTime, noMultipleClicks, noMultipleClicksOn, oneAtATime, getQueryString, hexMD5 } from './util'
+import { formatTime, noMultipleClicks, noMultipleClicksOn, oneAtATime, getQueryString, hexMD5, latestOnly } from './util'
 
 describe('formatTime', () => {
   it('formats Unix seconds as local date and time', () => {
@@ -147,5 +147,15 @@ describe('hexMD5', () => {
 
   it('takes a number as its digits', () => {
     expect(hexMD5(123456)).toBe('e10adc3949ba59abbe56e057f20f883e')
+  })
+})
+
+describe('latestOnly', () => {
+  it('lets only the latest request of a kind act, whatever order the replies come in', () => {
+    const quotes = latestOnly()
+    const first = quotes.next()
+    const second = quotes.next()
+    expect(quotes.isLatest(second)).toBe(true)
+    expect(quotes.isLatest(first)).toBe(false)
   })
 })

@@ -114,3 +114,12 @@ export function getQueryString(query: string | null | undefined, name: string): 
   }
   return ''
 }
+
+/** Only the reply to the latest of several requests of one kind may act: `next()` marks a request, `isLatest(mark)` tells whether it still is the latest. */
+export function latestOnly() {
+  let last = 0
+  return {
+    next: () => ++last,
+    isLatest: (mark: number) => mark === last,
+  }
+}

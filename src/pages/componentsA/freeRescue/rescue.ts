@@ -1,6 +1,7 @@
 // Rules of the free-rescue report: what a complete form is, the first
 // missing item the check reports, the two bodies of POST /v2/rescue/report,
 // and what of the vehicle list the plate choice reads.
+import { isMobileNumber, MOBILE_PATTERN } from '@/utils/mobile'
 
 /** The needs a report can name, in chip order. */
 export const rescueTypeList = [
@@ -17,7 +18,7 @@ export const plateNumSelect = [
   { label: '输入车牌', value: 2 },
 ] as const
 
-export const MOBILE_PATTERN = /^1(3\d|4[57]|5[0-35-9]|6[2567]|7[0178]|8\d|9[189])\d{8}$/
+export { MOBILE_PATTERN }
 
 export interface RescueForm {
   name: string
@@ -50,7 +51,7 @@ export const initialForm = (mobile: string): RescueForm => ({
 /** The first item that keeps the form from being sent; "" when it is complete. */
 export function formProblem(f: RescueForm): string {
   if (!f.name) return '请输入车主姓名！'
-  if (!MOBILE_PATTERN.test(f.mobile)) return '请输入合法手机号！'
+  if (!isMobileNumber(f.mobile)) return '请输入合法手机号！'
   if (!f.plateNum) return '请输入车牌号！'
   if (f.longitude === '' || f.latitude === '') return '请选择故障地点！'
   if (!f.insuranceName) return '请选择投保公司！'

@@ -1,5 +1,6 @@
 // Rules of the saved technicians: the row, the lnglat sent with the list,
 // and the lookup of a number on the add page.
+import { MOBILE_LENGTH } from '@/utils/mobile'
 
 /** One saved technician, with his distance from the position the list sent. */
 export interface attentionEntry {
@@ -21,7 +22,6 @@ export interface driverCheckInfo {
   driver_id: number
 }
 
-export const MOBILE_LENGTH = 11
 
 /** The home that addresses a new order to this technician. */
 export const orderFrom = (driverId: number | string) => `/pages/example/index/index?driver_id=${driverId}`

@@ -3,6 +3,7 @@
 // POST /merchant/order/create. A tow order (types 1 and 11) carries both
 // places with their regions and positions; every place name goes out whole
 // and is cut only on screen.
+import { isMobileNumber } from '@/utils/mobile'
 
 export interface ListEntry {
   value: number
@@ -74,11 +75,7 @@ export function isTwoPoint(type: number | string): boolean {
   return n === 1 || n === 11
 }
 
-const PHONE = /^1(3\d|4[57]|5[0-35-9]|6[2567]|7[0178]|8\d|9[189])\d{8}$/
-
-export function isPhoneNumber(phone: string): boolean {
-  return PHONE.test(phone)
-}
+export { isMobileNumber as isPhoneNumber }
 
 /** How a place name shows on the form: 15 characters or more are cut to 15 and "...". */
 export function shownName(name: string): string {
@@ -134,7 +131,7 @@ export interface CaseState {
 export function caseProblem(s: CaseState): string {
   if (s.client === '') return '请先输入客户信息'
   if (s.phone === '') return '请先输入电话号码'
-  if (!isPhoneNumber(s.phone)) return '输入的电话号码格式不正确'
+  if (!isMobileNumber(s.phone)) return '输入的电话号码格式不正确'
   if (s.plateNumber === '') return '请先输入车牌号码'
   if (s.jyTypeScience === '') return '请先选择救援类型'
   if (s.riseVal === '') return '请先输入救援点'

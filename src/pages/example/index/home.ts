@@ -2,12 +2,12 @@
 // shared link or scanned code, the share's lifetime, the markers of the
 // rescue site and destination, the map height and the edition texts.
 import { getQueryString } from '@/utils/utilBase'
+import { isTowLike, parseLngLat } from '@/types/order'
 
 /** How long a shared technician or firm holds after the link was opened. */
 export const SHARE_VALID_MS = 180000
 export const ROUTE_COLOR = '#357EFE'
 export const ROUTE_WIDTH = 4
-export const CUSTOMER_LOGIN = '/pages/componentsA/login/login'
 
 export interface ShareInfo {
   driver_id: string
@@ -89,19 +89,14 @@ export interface MarkerPlan {
 }
 
 function point(lnglat: string): { latitude: number; longitude: number } | null {
-  const [lng, lat] = text(lnglat).split(',')
-  if (!lng || !lat) return null
-  const p = { latitude: Number(lat), longitude: Number(lng) }
-  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude) ? p : null
+  const p = parseLngLat(lnglat)
+  return p ? { latitude: p.lat, longitude: p.lng } : null
 }
-
-/** Types with a destination: tow, car carrier and designated driver. */
-export const WITH_DESTINATION = [1, 11, 16]
 
 /** The markers of the form's places and what becomes of the route line. */
 export function markerPlan(type: number, theodolitic: string, transit: string, mode?: 'click'): MarkerPlan {
   const start = point(theodolitic)
-  if (!WITH_DESTINATION.includes(Number(type))) return { start, end: null, line: 'remove' }
+  if (!isTowLike(type)) return { start, end: null, line: 'remove' }
   const end = point(transit)
   if (!end) return { start, end, line: 'keep' }
   if (mode === 'click') return { start, end, line: 'redraw' }

@@ -3,7 +3,6 @@ import {
   applyPrices,
   blankOrderForm,
   confirmTime,
-  createLatest,
   feeLine,
   feeRows,
   filterTime,
@@ -80,14 +79,6 @@ describe('the quote', () => {
     { name: 'no reply', reply: null, ok: false },
   ])('takes $name as a quote: $ok', ({ reply, ok }) => {
     expect(quoteOf(reply) !== null).toBe(ok)
-  })
-
-  it('lets only the latest request of a kind act, whatever order the replies come in', () => {
-    const quotes = createLatest()
-    const first = quotes.next()
-    const second = quotes.next()
-    expect(quotes.isLatest(second)).toBe(true)
-    expect(quotes.isLatest(first)).toBe(false)
   })
 
   it('lists the fee details of a tow with the kilometres beyond the base', () => {

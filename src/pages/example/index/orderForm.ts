@@ -3,7 +3,8 @@
 // replies count, the appointment slots of the next seven days, the checks
 // of the two steps and the body the order is created with.
 import type { ShareInfo } from './home'
-import { isFirmShare, WITH_DESTINATION } from './home'
+import { isFirmShare } from './home'
+import { hasStartPoint, isTowLike } from '@/types/order'
 
 type Num = number | string
 
@@ -145,9 +146,10 @@ const CHIPS: Record<number, Array<[string, keyof priceInfo, ExtraFlag]>> = {
 }
 
 export const hasChips = (type: unknown) => Number(type) === 1 || Number(type) === 11
-export const hasDestination = (type: unknown) => WITH_DESTINATION.includes(Number(type))
-/** Types whose contacts are the loading and unloading persons. */
-export const hasLoadContacts = (type: unknown) => Number(type) === 11 || Number(type) === DRIVER_TYPE
+/** Types with a destination: tow, car carrier and designated driver. */
+export const hasDestination = isTowLike
+/** Types whose contacts are the loading and unloading persons (car carrier and designated driver). */
+export const hasLoadContacts = hasStartPoint
 
 /** The extras chips of a type's prices; none for the types without extras. */
 export function limousinesOf(entry: priceInfo | null | undefined): Limousine[] {
@@ -211,15 +213,6 @@ export function quoteOf(reply: { code?: unknown; data?: unknown } | null | undef
   const d = reply.data as quoteInfo | null
   if (!d || typeof d !== 'object' || d.total_money === undefined || d.total_money === null || d.total_money === '') return null
   return Number.isFinite(Number(d.total_money)) ? d : null
-}
-
-/** Numbers each request of one kind; only the reply to the latest one may act. */
-export function createLatest() {
-  let n = 0
-  return {
-    next: () => ++n,
-    isLatest: (ticket: number) => ticket === n,
-  }
 }
 
 // ---------------------------------------------------------------- appointment slots

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endTimeOf, latestOnly, moneyField, moneyText, priceRows, timeLeft } from './pay'
+import { endTimeOf, moneyField, moneyText, priceRows, timeLeft } from './pay'
 
 const at = (text: string) => new Date(text.replace(/\//g, '-').replace(' ', 'T')).getTime()
 
@@ -53,15 +53,5 @@ describe('the price rows', () => {
     expect(row(5)?.value).toBe('￥-5')
     expect(row(5)?.muted).toBeFalsy()
     expect(row(0)).toMatchObject({ value: '请选择优惠券', muted: true })
-  })
-})
-
-describe('latest answer only', () => {
-  it('drops the answer to an older request', () => {
-    const g = latestOnly()
-    const first = g.next()
-    const second = g.next()
-    expect(g.isLatest(first)).toBe(false)
-    expect(g.isLatest(second)).toBe(true)
   })
 })

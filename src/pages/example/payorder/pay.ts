@@ -1,7 +1,8 @@
 // Rules of the payment page: the deadline and the time left, the amount, the
-// price rows, and the guard that lets only the latest price answer count.
+// price rows.
 import dayjs from 'dayjs'
 import type { payQuoteInfo, userOrderInfo } from '@/api/customerOrderApi'
+import { isTowLike } from '@/types/order'
 
 /** An unpaid order may be paid for ten minutes after it was created. */
 export const PAY_WINDOW_MIN = 10
@@ -72,7 +73,7 @@ export function priceRows(detail: Pick<userOrderInfo, 'no' | 'type' | 'pay'> | n
     return rows
   }
   if (mode !== 1) return rows
-  const tow = type === 1 || type === 11 || type === 16
+  const tow = isTowLike(type)
   if (tow) {
     rows.push({ label: `起步价 (${quote?.mileage_base ?? 0}公里内)`, value: yuan(quote?.base_money) })
     rows.push({ label: '超出里程费', value: yuan(pay.mileage_money) })
@@ -87,13 +88,4 @@ export function priceRows(detail: Pick<userOrderInfo, 'no' | 'type' | 'pay'> | n
   const coupon = Number(quote?.coupon)
   rows.push(coupon > 0 ? { label: '优惠券', value: `￥-${coupon}`, coupon: true } : { label: '优惠券', value: '请选择优惠券', coupon: true, muted: true })
   return rows
-}
-
-/** Only the answer to the latest of several requests counts: `next()` marks a request, `isLatest(mark)` tells whether it still is. */
-export function latestOnly() {
-  let last = 0
-  return {
-    next: () => ++last,
-    isLatest: (mark: number) => mark === last,
-  }
 }

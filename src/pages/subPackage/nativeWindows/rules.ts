@@ -66,12 +66,7 @@ export function maskPhone(phone: unknown): string {
   return /^\d{8,}$/.test(text) ? text.slice(0, -7) + '***' : text
 }
 
-/** A mainland mobile number: 11 digits, "1", a known second and third digit, 8 more. */
-export const MOBILE_PATTERN = /^1(3\d|4[57]|5[0-35-9]|6[2567]|7[0178]|8\d|9[189])\d{8}$/
-
-export function isMobileNumber(text: unknown): boolean {
-  return typeof text === 'string' && MOBILE_PATTERN.test(text)
-}
+export { isMobileNumber, MOBILE_PATTERN } from '@/utils/mobile'
 
 /** The address card's heading: the start point for car transport and designated driving. */
 export function distanceLabel(type: unknown): '距离起点' | '距离救援地' {

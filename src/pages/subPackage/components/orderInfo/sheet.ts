@@ -2,7 +2,7 @@
 // the technician heads for, the contact shown, the rows of the details
 // block, the free-items text, and the check of the own number before a
 // masked call.
-import { isMobileNumber } from '@/pages/subPackage/nativeWindows/rules'
+import { isMobileNumber } from '@/utils/mobile'
 import { currentLeg, hasStartPoint, headsToDestination, isTowLike, orderPart, parseLngLat, type OrderInfo, type Point } from '@/types/order'
 import { formatTime } from '@/utils/util'
 
