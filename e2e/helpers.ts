@@ -14,7 +14,7 @@ export async function resetSandbox(request: APIRequestContext): Promise<void> {
 
 export interface FaultSpec {
   path: string
-  kind: 'delay' | 'http500' | 'badjson' | 'drop'
+  kind: 'delay' | 'http500' | 'badjson' | 'drop' | 'lost'
   method?: string
   ms?: number
   times?: number

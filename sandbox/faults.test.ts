@@ -46,6 +46,29 @@ describe('fault injection', () => {
     }
   })
 
+  it('lost lets the endpoint act in full, then closes the connection before the answer leaves', async () => {
+    const { app, world } = testServer()
+    const token = await tokenFor(app, LI)
+    await fault(app, { path: '/order/reject', kind: 'lost', times: 1 })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    try {
+      const { port } = app.server.address() as AddressInfo
+      const reject = () =>
+        fetch(`http://127.0.0.1:${port}/order/reject`, {
+          method: 'POST',
+          headers: { 'authori-zation': `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'order_id=1040',
+        })
+      await expect(reject()).rejects.toThrow()
+      // the refusal went through: the order left the technician
+      expect(world.orders.get(1040)?.rejected_by).toHaveLength(1)
+      // the fault was used up; the server still answers, and a second refuse is refused
+      expect(((await (await reject()).json()) as { code: number }).code).toBe(0)
+    } finally {
+      await app.close()
+    }
+  })
+
   it('delay holds the answer back until the time has passed, then answers normally', async () => {
     const { app } = testServer()
     const token = await tokenFor(app, LI)

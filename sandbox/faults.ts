@@ -1,11 +1,13 @@
 // Faults that tests put on chosen paths: a slow answer, a server error, a
-// reply that is not JSON, or a connection that drops without an answer.
+// reply that is not JSON, a connection that drops without an answer, or a
+// reply lost after the server acted (the request is handled in full, then the
+// connection closes before the answer leaves).
 import type { FastifyInstance } from 'fastify'
 import { isControlPath } from './control-prefix'
 import type { Fault, FaultKind } from './world/records'
 import type { World } from './world/state'
 
-export const FAULT_KINDS: FaultKind[] = ['delay', 'http500', 'badjson', 'drop']
+export const FAULT_KINDS: FaultKind[] = ['delay', 'http500', 'badjson', 'drop', 'lost']
 export const MAX_DELAY_MS = 120_000
 
 function normalisePath(p: string): string {
@@ -53,11 +55,16 @@ function takeFault(world: World, method: string, url: string): Fault | null {
   return f
 }
 
+const LOST = Symbol('reply lost')
+
 export function installFaults(app: FastifyInstance, world: World): void {
   app.addHook('onRequest', async (req, reply) => {
     const f = takeFault(world, req.method, req.raw.url ?? '')
     if (!f) return
     switch (f.kind) {
+      case 'lost':
+        ;(req as unknown as Record<symbol, boolean>)[LOST] = true
+        return
       case 'delay': {
         const resets = world.resets
         await new Promise((resolve) => setTimeout(resolve, f.ms))
@@ -79,5 +86,10 @@ export function installFaults(app: FastifyInstance, world: World): void {
         reply.raw.destroy()
         return
     }
+  })
+  // the endpoint has acted; its answer never reaches the phone
+  app.addHook('onSend', async (req, reply) => {
+    if (!(req as unknown as Record<symbol, boolean>)[LOST]) return
+    reply.raw.socket?.destroy()
   })
 }

@@ -424,7 +424,7 @@ export interface StoredObject {
   etag: string
 }
 
-export type FaultKind = 'delay' | 'http500' | 'badjson' | 'drop'
+export type FaultKind = 'delay' | 'http500' | 'badjson' | 'drop' | 'lost'
 
 export interface Fault {
   path: string

@@ -6,6 +6,7 @@ import { afterEach, beforeEach } from 'vitest'
 import { useTransport, type Reply, type RequestOptions, type UploadOptions } from '@/kit/transport'
 import { buildEnv } from '@/config/env'
 import { feedbackRecorder } from '@/kit/testing/feedback'
+import { RequestFailure } from '@/utils/requestCommon'
 
 /** A request as the server saw it: path without origin or query, method, a copy of the fields. */
 export interface Sent {
@@ -177,11 +178,11 @@ export function withBases(b: Partial<Bases>): () => void {
   return () => Object.assign(buildEnv, saved)
 }
 
-/** How a call ended, as a record a case table can compare. */
+/** How a call ended, as a record a case table can compare; a request failure gives its reason and its kind. */
 export const outcome = (p: Promise<unknown>) =>
   p.then(
     (value) => ({ resolved: value }),
-    (reason: unknown) => ({ rejected: reason }),
+    (reason: unknown) => (reason instanceof RequestFailure ? { rejected: reason.reason, kind: reason.kind } : { rejected: reason }),
   )
 
 /** Title and icon of every toast shown so far. */

@@ -25,13 +25,13 @@ describe('sorting a reply', () => {
     ['code 0', 200, { code: 0, info: '没有' }, 'resolve', []],
     ['code "200000"', 200, { code: '200000' }, 'resolve', []],
     ['206 without code', 206, { data: [1] }, 'resolve', []],
-    ['code 7', 200, { code: 7, info: '余额不足' }, { rejected: '余额不足' }, [['余额不足', 'none']]],
-    ['code 7 without info', 200, { code: '7' }, { rejected: undefined }, []],
-    ['404', 404, { code: 1 }, { rejected: '服务器资源未找到' }, [['服务器资源未找到', 'none']]],
-    ['500', 500, { code: 1 }, { rejected: '服务器内部错误' }, [['服务器内部错误', 'none']]],
-    ['500 with code 4003 (status first)', 500, { code: 4003 }, { rejected: '服务器内部错误' }, [['服务器内部错误', 'none']]],
-    ['403', 403, { code: 1 }, { rejected: json(403, { code: 1 }) }, []],
-    ['502 with an envelope', 502, { code: 0, info: '网关错误' }, { rejected: json(502, { code: 0, info: '网关错误' }) }, []],
+    ['code 7', 200, { code: 7, info: '余额不足' }, { rejected: '余额不足', kind: 'refused' }, [['余额不足', 'none']]],
+    ['code 7 without info', 200, { code: '7' }, { rejected: undefined, kind: 'refused' }, []],
+    ['404', 404, { code: 1 }, { rejected: '服务器资源未找到', kind: 'server' }, [['服务器资源未找到', 'none']]],
+    ['500', 500, { code: 1 }, { rejected: '服务器内部错误', kind: 'server' }, [['服务器内部错误', 'none']]],
+    ['500 with code 4003 (status first)', 500, { code: 4003 }, { rejected: '服务器内部错误', kind: 'server' }, [['服务器内部错误', 'none']]],
+    ['403', 403, { code: 1 }, { rejected: json(403, { code: 1 }), kind: 'server' }, []],
+    ['502 with an envelope', 502, { code: 0, info: '网关错误' }, { rejected: json(502, { code: 0, info: '网关错误' }), kind: 'server' }, []],
   ])('%s', async (_name, status, body, expected, toasts) => {
     server.answer(reply(status, body, { 'x-id': 'r1' }))
     const result = await outcome(request.post('/customer/order/list', { page: 1 }))
@@ -42,15 +42,17 @@ describe('sorting a reply', () => {
   })
 
   it.each([
-    { name: 'a body that is not JSON', status: 200, body: 'ok', reason: '服务器内部错误' },
-    { name: 'an empty body', status: 200, body: '', reason: '服务器内部错误' },
-    { name: 'an HTML error page with 200', status: 200, body: '<html><body>系统维护中</body></html>', reason: '服务器内部错误' },
-    { name: 'JSON that is no record', status: 200, body: [{ code: 1 }], reason: '服务器内部错误' },
-    { name: 'an HTML error page with 404', status: 404, body: '<html>Not Found</html>', reason: '服务器资源未找到' },
-    { name: 'an HTML error page with 502', status: 502, body: '<html>bad gateway</html>', reason: '服务器内部错误' },
-  ])('fails with its toast on $name', async ({ status, body, reason }) => {
+    // a body that is not the envelope leaves unknown whether the server acted
+    { name: 'a body that is not JSON', status: 200, body: 'ok', reason: '服务器内部错误', kind: 'unknown' },
+    { name: 'an empty body', status: 200, body: '', reason: '服务器内部错误', kind: 'unknown' },
+    { name: 'an HTML error page with 200', status: 200, body: '<html><body>系统维护中</body></html>', reason: '服务器内部错误', kind: 'unknown' },
+    { name: 'JSON that is no record', status: 200, body: [{ code: 1 }], reason: '服务器内部错误', kind: 'unknown' },
+    { name: 'an HTML error page with 404', status: 404, body: '<html>Not Found</html>', reason: '服务器资源未找到', kind: 'server' },
+    { name: 'an HTML error page with 500', status: 500, body: '<html>Internal Server Error</html>', reason: '服务器内部错误', kind: 'unknown' },
+    { name: 'an HTML error page with 502', status: 502, body: '<html>bad gateway</html>', reason: '服务器内部错误', kind: 'unknown' },
+  ])('fails with its toast on $name', async ({ status, body, reason, kind }) => {
     server.answer(reply(status, body))
-    expect(await outcome(request.post('/customer/order/list', { page: 1 }))).toEqual({ rejected: reason })
+    expect(await outcome(request.post('/customer/order/list', { page: 1 }))).toEqual({ rejected: reason, kind })
     expect(toastsSeen()).toEqual([[reason, 'none']])
     expect(hidLoading()).toBe(true)
     expect(relaunch).not.toHaveBeenCalled()
@@ -64,7 +66,7 @@ describe('sorting a reply', () => {
 
   it('relaunches the customer login at once on 4000 and changes no storage', async () => {
     server.answer(reply(200, { code: '4000' }))
-    expect(await outcome(request.post('/a'))).toEqual({ rejected: undefined })
+    expect(await outcome(request.post('/a'))).toEqual({ rejected: undefined, kind: 'expired' })
     expect(vi.mocked(relaunch).mock.calls).toEqual([[LOGIN]])
     expect([getStorageSync('token'), getStorageSync('loginType')]).toEqual(['cust-1', 'user'])
     expect(toastsSeen()).toEqual([])
@@ -73,7 +75,7 @@ describe('sorting a reply', () => {
   it('on 4003 fails at once and relaunches the customer login 1000 ms later', async () => {
     vi.useFakeTimers()
     server.answer(reply(200, { code: 4003, info: '登录过期' }))
-    expect(await outcome(request.post('/a'))).toEqual({ rejected: undefined })
+    expect(await outcome(request.post('/a'))).toEqual({ rejected: undefined, kind: 'expired' })
     await vi.advanceTimersByTimeAsync(999)
     expect(relaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -83,7 +85,7 @@ describe('sorting a reply', () => {
 
   it('reports a network failure', async () => {
     server.answer('network')
-    expect(await outcome(request.get('/a'))).toEqual({ rejected: '网络出错' })
+    expect(await outcome(request.get('/a'))).toEqual({ rejected: '网络出错', kind: 'unknown' })
     expect(toastsSeen()).toEqual([['网络出错', 'none']])
     expect(hidLoading()).toBe(true)
   })

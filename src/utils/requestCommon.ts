@@ -94,3 +94,40 @@ export function relaunchTo(url: string): void {
     /* nothing to undo */
   }
 }
+
+/**
+ * What kind of failure a request ended in:
+ * - `unknown`: no HTTP reply (the connection dropped, the time-out passed) or
+ *   a body that is not the envelope; the server may or may not have acted;
+ * - `expired`: the sign-in has expired (code 4000 or 4003);
+ * - `server`: the server answered with an error status (404, 500, ...);
+ * - `refused`: the server answered with an error code and its own `info`.
+ */
+export type FailureKind = 'unknown' | 'expired' | 'server' | 'refused'
+
+/**
+ * The rejection value of the three request functions. `reason` is the failure
+ * text the function fails with ("网络出错", the server's `info`, the reply as
+ * JSON text); undefined where it fails without a value.
+ */
+export class RequestFailure {
+  readonly kind: FailureKind
+  readonly reason: string | undefined
+  constructor(kind: FailureKind, reason?: string) {
+    this.kind = kind
+    this.reason = reason
+  }
+  toString(): string {
+    return this.reason ?? ''
+  }
+}
+
+/** The kind of a request's rejection; undefined for anything that is no request failure. */
+export function failureKind(err: unknown): FailureKind | undefined {
+  return err instanceof RequestFailure ? err.kind : undefined
+}
+
+/** Whether a request failed without telling whether the server acted. */
+export function isUnknownOutcome(err: unknown): boolean {
+  return failureKind(err) === 'unknown'
+}

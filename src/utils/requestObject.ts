@@ -2,11 +2,11 @@
 // (technician token): `post`, `get` and `resolveData`. They look at the HTTP
 // status first and resolve only replies without `code` or with code 1, 0 or
 // 200000; every other reply is a failure, and so is a body that is not the
-// reply envelope.
+// reply envelope. A failure is a RequestFailure carrying the failure text.
 import { request as send, DEFAULT_TIMEOUT, type Reply } from '@/kit/transport'
 import { hideLoading } from '@/kit/feedback'
 import { codeOf, type apiReply, type ApiFields, type ApiMethod } from '@/api/types'
-import { isEnvelope, messageText, readToken, replyAsText, requestHeaders, toastText } from './requestCommon'
+import { isEnvelope, messageText, readToken, replyAsText, requestHeaders, RequestFailure, toastText, type FailureKind } from './requestCommon'
 
 export const NOT_FOUND_TEXT = '服务器资源未找到'
 export const SERVER_ERROR_TEXT = '服务器内部错误'
@@ -32,6 +32,8 @@ export interface RequestObjectSettings {
 
 /** A reply refused before its code is read: the failure reason and what the user is shown. */
 export interface Refusal {
+  /** A body that is not the envelope leaves unknown whether the server acted. */
+  kind: Extract<FailureKind, 'unknown' | 'server'>
   reason: string
   toast: boolean
   hideLoading: boolean
@@ -45,9 +47,10 @@ export interface Refusal {
  */
 export function refusalOf(reply: Reply<unknown>): Refusal | null {
   const status = reply.statusCode
-  if (status === 404) return { reason: NOT_FOUND_TEXT, toast: true, hideLoading: false }
-  if (status === 500 || !isEnvelope(reply.data)) return { reason: SERVER_ERROR_TEXT, toast: true, hideLoading: true }
-  if (status !== 200 && status !== 206) return { reason: replyAsText(reply), toast: false, hideLoading: true }
+  if (status === 404) return { kind: 'server', reason: NOT_FOUND_TEXT, toast: true, hideLoading: false }
+  if (!isEnvelope(reply.data)) return { kind: 'unknown', reason: SERVER_ERROR_TEXT, toast: true, hideLoading: true }
+  if (status === 500) return { kind: 'server', reason: SERVER_ERROR_TEXT, toast: true, hideLoading: true }
+  if (status !== 200 && status !== 206) return { kind: 'server', reason: replyAsText(reply), toast: false, hideLoading: true }
   return null
 }
 
@@ -76,25 +79,25 @@ export function createRequestObject(s: RequestObjectSettings): RequestObject {
       reply = await send<unknown>({ url, method, data, header, timeout: DEFAULT_TIMEOUT })
     } catch {
       tellNetworkError()
-      throw NETWORK_ERROR_TEXT
+      throw new RequestFailure('unknown', NETWORK_ERROR_TEXT)
     }
     if (s.hideLoadingOnReply) hideLoading()
 
     const refusal = refusalOf(reply)
     if (refusal) {
       tellRefusal(refusal)
-      throw refusal.reason
+      throw new RequestFailure(refusal.kind, refusal.reason)
     }
     const body = reply.data as apiReply<T>
     const code = codeOf(body)
     if (code === undefined || code === 1 || code === 0 || code === 200000) return body
     if (code === 4000 || code === 4003) {
       s.onExpired(code, body, carriesToken)
-      throw undefined
+      throw new RequestFailure('expired')
     }
     hideLoading()
     toastText(messageText(body.info))
-    throw body.info
+    throw new RequestFailure('refused', body.info === undefined || body.info === null ? undefined : String(body.info))
   }
 
   function get<T = unknown>(url: string, fields?: ApiFields | null): Promise<apiReply<T>> {

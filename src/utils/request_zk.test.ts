@@ -23,16 +23,16 @@ describe('sorting a reply', () => {
     ['code 0', 'tok', 200, { code: 0, info: '失败' }, 'resolve', [], false, false],
     ['code 200000', 'tok', 206, { code: 200000 }, 'resolve', [], false, false],
     ['no code', 'tok', 200, { data: [] }, 'resolve', [], false, false],
-    ['code 9', 'tok', 200, { code: 9, info: '车辆已绑定' }, { rejected: '车辆已绑定' }, [['车辆已绑定', 'none']], true, false],
-    ['404', 'tok', 404, '', { rejected: '服务器资源未找到' }, [['服务器资源未找到', 'none']], false, false],
-    ['500', 'tok', 500, { code: 4000 }, { rejected: '服务器内部错误' }, [['服务器内部错误', 'none']], true, false],
-    ['502 with an envelope', 'tok', 502, { code: 0 }, { rejected: JSON.stringify({ statusCode: 502, data: { code: 0 }, header: {} }) }, [], true, false],
-    ['4000', 'tok', 200, { code: 4000, info: '请登录' }, { rejected: undefined }, [], true, true],
-    ['4000 without a token', '', 200, { code: '4000' }, { rejected: undefined }, [], true, true],
-    ['4003 with a token', 'tok', 200, { code: 4003, msg: '账号已在别处登录' }, { rejected: undefined }, [['账号已在别处登录', 'none']], true, true],
-    ['4003 without a token: the message only', '', 200, { code: '4003', msg: '请先登录' }, { rejected: undefined }, [['请先登录', 'none']], true, false],
-    ['4003 without msg falls back to info', 'tok', 200, { code: 4003, info: '登录失效' }, { rejected: undefined }, [['登录失效', 'none']], true, true],
-    ['4003 with neither text: no toast', 'tok', 200, { code: 4003 }, { rejected: undefined }, [], true, true],
+    ['code 9', 'tok', 200, { code: 9, info: '车辆已绑定' }, { rejected: '车辆已绑定', kind: 'refused' }, [['车辆已绑定', 'none']], true, false],
+    ['404', 'tok', 404, '', { rejected: '服务器资源未找到', kind: 'server' }, [['服务器资源未找到', 'none']], false, false],
+    ['500', 'tok', 500, { code: 4000 }, { rejected: '服务器内部错误', kind: 'server' }, [['服务器内部错误', 'none']], true, false],
+    ['502 with an envelope', 'tok', 502, { code: 0 }, { rejected: JSON.stringify({ statusCode: 502, data: { code: 0 }, header: {} }), kind: 'server' }, [], true, false],
+    ['4000', 'tok', 200, { code: 4000, info: '请登录' }, { rejected: undefined, kind: 'expired' }, [], true, true],
+    ['4000 without a token', '', 200, { code: '4000' }, { rejected: undefined, kind: 'expired' }, [], true, true],
+    ['4003 with a token', 'tok', 200, { code: 4003, msg: '账号已在别处登录' }, { rejected: undefined, kind: 'expired' }, [['账号已在别处登录', 'none']], true, true],
+    ['4003 without a token: the message only', '', 200, { code: '4003', msg: '请先登录' }, { rejected: undefined, kind: 'expired' }, [['请先登录', 'none']], true, false],
+    ['4003 without msg falls back to info', 'tok', 200, { code: 4003, info: '登录失效' }, { rejected: undefined, kind: 'expired' }, [['登录失效', 'none']], true, true],
+    ['4003 with neither text: no toast', 'tok', 200, { code: 4003 }, { rejected: undefined, kind: 'expired' }, [], true, true],
   ])('%s', async (_name, token, status, body, expected, toasts, hides, signedOut) => {
     setStorageSync('token_zk', token)
     server.answer(reply(status, body))
@@ -47,15 +47,15 @@ describe('sorting a reply', () => {
   })
 
   it.each([
-    { name: 'a body that is not JSON', status: 200, body: 'ok', reason: '服务器内部错误', hides: true },
-    { name: 'an empty body', status: 200, body: '', reason: '服务器内部错误', hides: true },
-    { name: 'an HTML error page with 200', status: 200, body: '<html><body>系统维护中</body></html>', reason: '服务器内部错误', hides: true },
-    { name: 'an HTML error page with 404', status: 404, body: '<html>Not Found</html>', reason: '服务器资源未找到', hides: false },
-    { name: 'an HTML error page with 502', status: 502, body: '<html>bad gateway</html>', reason: '服务器内部错误', hides: true },
-  ])('fails with its toast on $name, and keeps the sign-in', async ({ status, body, reason, hides }) => {
+    { name: 'a body that is not JSON', status: 200, body: 'ok', reason: '服务器内部错误', hides: true, kind: 'unknown' },
+    { name: 'an empty body', status: 200, body: '', reason: '服务器内部错误', hides: true, kind: 'unknown' },
+    { name: 'an HTML error page with 200', status: 200, body: '<html><body>系统维护中</body></html>', reason: '服务器内部错误', hides: true, kind: 'unknown' },
+    { name: 'an HTML error page with 404', status: 404, body: '<html>Not Found</html>', reason: '服务器资源未找到', hides: false, kind: 'server' },
+    { name: 'an HTML error page with 502', status: 502, body: '<html>bad gateway</html>', reason: '服务器内部错误', hides: true, kind: 'unknown' },
+  ])('fails with its toast on $name, and keeps the sign-in', async ({ status, body, reason, hides, kind }) => {
     setStorageSync('token_zk', 'tok')
     server.answer(reply(status, body))
-    expect(await outcome(request.post('/merchant/order/create', { type: 1 }))).toEqual({ rejected: reason })
+    expect(await outcome(request.post('/merchant/order/create', { type: 1 }))).toEqual({ rejected: reason, kind })
     expect(toastsSeen()).toEqual([[reason, 'none']])
     expect(hidLoading()).toBe(hides)
     expect(relaunch).not.toHaveBeenCalled()
@@ -64,7 +64,7 @@ describe('sorting a reply', () => {
 
   it('reports a network failure', async () => {
     server.answer('network')
-    expect(await outcome(request.get('/merchant/driver/nearby'))).toEqual({ rejected: '网络出错' })
+    expect(await outcome(request.get('/merchant/driver/nearby'))).toEqual({ rejected: '网络出错', kind: 'unknown' })
     expect(toastsSeen()).toEqual([['网络出错', 'none']])
     expect(hidLoading()).toBe(true)
   })

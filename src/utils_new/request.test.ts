@@ -22,7 +22,7 @@ const SERVER_ERROR = { title: '未知错误，请联系管理员', icon: 'none',
 
 describe('sorting a reply', () => {
   it.each([
-    // name, status, body, resolves?, toast, expired
+    // name, status, body, resolves or the failure's kind, toast, expired
     ['code 1', 200, { code: 1, data: { id: 5 } }, true, null, false],
     ['code "0" (the caller tests it)', 200, { code: '0', info: '失败' }, true, null, false],
     ['code 200000', 200, { code: 200000 }, true, null, false],
@@ -30,18 +30,18 @@ describe('sorting a reply', () => {
     ['no code', 200, { data: [] }, true, null, false],
     ['404 with a body', 404, { code: 0, info: '未找到' }, true, null, false],
     ['502 with a body', 502, { code: 0, info: '网关错误' }, true, null, false],
-    ['500 with a body', 500, { code: 0, info: 'boom' }, false, SERVER_ERROR, false],
-    ['500 with a text body', 500, 'Internal Server Error', false, SERVER_ERROR, false],
-    ['code 4000', 200, { code: 4000, info: '请登录' }, false, null, true],
-    ['code "4003"', 200, { code: '4003', msg: '登录失效' }, false, null, true],
-    ['500 whose body has code 4003 (expired, not a server error)', 500, { code: 4003 }, false, null, true],
-    ['401 with code 4000', 401, { code: 4000 }, false, null, true],
+    ['500 with a body', 500, { code: 0, info: 'boom' }, 'server', SERVER_ERROR, false],
+    ['500 with a text body', 500, 'Internal Server Error', 'unknown', SERVER_ERROR, false],
+    ['code 4000', 200, { code: 4000, info: '请登录' }, 'expired', null, true],
+    ['code "4003"', 200, { code: '4003', msg: '登录失效' }, 'expired', null, true],
+    ['500 whose body has code 4003 (expired, not a server error)', 500, { code: 4003 }, 'expired', null, true],
+    ['401 with code 4000', 401, { code: 4000 }, 'expired', null, true],
   ])('%s', async (_name, status, body, resolves, toast, expired) => {
     const req = createTechRequest()
     server.answer(reply(status, body))
     const result = await outcome(req('/order/detail', 'GET', { order_id: 9 }))
 
-    expect(result).toEqual(resolves ? { resolved: body } : { rejected: undefined })
+    expect(result).toEqual(resolves === true ? { resolved: body } : { rejected: undefined, kind: resolves })
     expect(feedbackRecorder.toasts).toEqual(toast ? [toast] : [])
     expect(vi.mocked(relaunch).mock.calls).toEqual(expired ? [[LOGIN]] : [])
     expect(getStorageSync('token_zk')).toBe(expired ? '' : 'tok-1')
@@ -58,13 +58,13 @@ describe('sorting a reply', () => {
     { name: 'JSON that is no record', status: 200, body: [{ code: 1 }] },
     { name: 'an HTML error page with 404', status: 404, body: '<html>Not Found</html>' },
     { name: 'an HTML error page with 502', status: 502, body: '<html>bad gateway</html>' },
-  ])('fails as a server error on $name, keeping the sign-in and ending a burst', async ({ status, body }) => {
+  ])('fails as a server error on $name, keeping the sign-in and ending a burst; whether the server acted is unknown', async ({ status, body }) => {
     const req = createTechRequest()
     server.answer(reply(200, { code: 4000 }), reply(status, body))
     await outcome(req('/order/detail', 'GET'))
     feedbackRecorder.reset()
     setStorageSync('token_zk', 'tok-2')
-    expect(await outcome(req('/order/detail', 'GET', { order_id: 9 }))).toEqual({ rejected: undefined })
+    expect(await outcome(req('/order/detail', 'GET', { order_id: 9 }))).toEqual({ rejected: undefined, kind: 'unknown' })
     expect(feedbackRecorder.toasts).toEqual([SERVER_ERROR])
     expect(getStorageSync('token_zk')).toBe('tok-2')
     expect(req.relaunchArmed).toBe(true)
@@ -74,7 +74,7 @@ describe('sorting a reply', () => {
     const req = createTechRequest()
     server.answer('network', reply(200, { code: 4000 }), 'network', reply(200, { code: 4000 }))
 
-    expect(await outcome(req('/a', 'GET'))).toEqual({ rejected: undefined })
+    expect(await outcome(req('/a', 'GET'))).toEqual({ rejected: undefined, kind: 'unknown' })
     expect(feedbackRecorder.events.map((e) => e.kind)).toEqual(['hideLoading', 'toast'])
     expect(feedbackRecorder.toasts).toEqual([{ title: '网络不给力~', icon: 'loading', duration: 2000, mask: false }])
     expect(req.relaunchArmed).toBe(true)
@@ -98,7 +98,7 @@ describe('a burst of expired-login replies', () => {
     server.answer(reply(200, { code: '4000' }))
     const second = await outcome(req('/order/list', 'GET'))
 
-    expect([first, second]).toEqual([{ rejected: undefined }, { rejected: undefined }])
+    expect([first, second]).toEqual([{ rejected: undefined, kind: 'expired' }, { rejected: undefined, kind: 'expired' }])
     expect(relaunch).toHaveBeenCalledTimes(1)
     expect(getStorageSync('token_zk')).toBe('new-token')
     expect(feedbackRecorder.events.filter((e) => e.kind === 'hideLoading')).toHaveLength(2)
@@ -118,7 +118,7 @@ describe('a burst of expired-login replies', () => {
     const b = outcome(req('/b', 'POST', { order_id: 2 }))
     releaseB(reply(200, { code: 4003 }))
     releaseA(reply(500, { code: 4000 }))
-    expect(await Promise.all([a, b])).toEqual([{ rejected: undefined }, { rejected: undefined }])
+    expect(await Promise.all([a, b])).toEqual([{ rejected: undefined, kind: 'expired' }, { rejected: undefined, kind: 'expired' }])
     expect(relaunch).toHaveBeenCalledTimes(1)
   })
 

@@ -3,11 +3,14 @@
 // except an expired login (code 4000 or 4003, whatever the HTTP status), a
 // server error (HTTP 500) and a body that is not the reply envelope (a proxy's
 // error page, an empty or broken body), which fails as a server error does.
+// A failure is a RequestFailure without a reason: its kind tells a dropped
+// connection or a body that is not the envelope (the outcome is unknown) from
+// an expired sign-in and a server error.
 import { request as send, DEFAULT_TIMEOUT, type Reply } from '@/kit/transport'
 import { removeStorageSync } from '@/kit/storage'
 import { hideLoading, showToast } from '@/kit/feedback'
 import { codeOf, type apiReply, type ApiFields, type ApiMethod } from '@/api/types'
-import { isEnvelope, readToken, relaunchTo, requestHeaders, TECH_LOGIN } from '@/utils/requestCommon'
+import { isEnvelope, readToken, relaunchTo, RequestFailure, requestHeaders, TECH_LOGIN } from '@/utils/requestCommon'
 
 export interface TechRequest {
   <T = unknown>(url: string, method: ApiMethod, fields?: ApiFields | null): Promise<apiReply<T>>
@@ -32,7 +35,7 @@ export function createTechRequest(): TechRequest {
       // no HTTP reply: the burst state stays as it was
       hideLoading()
       showToast({ title: '网络不给力~', icon: 'loading', duration: 2000 })
-      throw undefined
+      throw new RequestFailure('unknown')
     }
 
     const code = codeOf(reply.data)
@@ -44,14 +47,14 @@ export function createTechRequest(): TechRequest {
         relaunchTo(TECH_LOGIN)
       }
       relaunchArmed = false
-      throw undefined
+      throw new RequestFailure('expired')
     }
 
     relaunchArmed = true
     const body = reply.data
     if (reply.statusCode === 500 || !isEnvelope(body)) {
       showToast({ title: '未知错误，请联系管理员', icon: 'none', duration: 2000 })
-      throw undefined
+      throw new RequestFailure(isEnvelope(body) ? 'server' : 'unknown')
     }
     return body as apiReply<T>
   }
