@@ -106,6 +106,20 @@ describe('sharing', () => {
   })
 })
 
+describe('the form', () => {
+  it('shows the heading, the starred required rows, the placeholders and the button', async () => {
+    await open()
+    const text = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)].map((e) => e.textContent!.trim())
+    const placeholders = [...page().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map((e) => e.placeholder)
+    expect(text('.rescue__heading')).toEqual(['救援信息'])
+    expect(text('.rescue__row > span')).toEqual(['*车主姓名', '*手机号码', '*故障车牌', '*投保公司'])
+    expect(text('.rescue__label')).toEqual(['故障地点'])
+    expect(placeholders).toEqual(['请输入车主姓名', '请输入手机号码', '输入备注'])
+    expect(text('.rescue__plate em')).toEqual(['请输入车牌号'])
+    expect(text('.rescue__submit')).toEqual(['Halvor免费救援'])
+  })
+})
+
 describe('filing a free-rescue report', () => {
   it.each([
     { name: '"报案成功" sends status 2 and relaunches the home', pick: '报案成功', status: 2 },
