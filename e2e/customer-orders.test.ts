@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { control, customerSession, expectRoute, SHENZHEN, topPage } from './helpers'
+import { control, customerSession, expectCloseOnScreen, expectRoute, SHENZHEN, topPage } from './helpers'
 
 test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
 
@@ -116,6 +116,8 @@ test('张丽 pays her order with a coupon, finds it in her list, cancels another
   await onTheWay.locator('.odetail__cancel').click()
   const cancelSheet = page.locator('.odetail__cancel-sheet')
   await expect(cancelSheet.locator('.odetail__warn')).toBeVisible()
+  await expectCloseOnScreen(page.locator('.van-popup', { has: cancelSheet }))
+  await shot(page, 'cancel-sheet')
   await cancelSheet.locator('.odetail__reason', { hasText: '等待时间太长' }).locator('input').check()
   await cancelSheet.getByPlaceholder('请输入取消原因').fill('已找到朋友帮忙')
   await cancelSheet.locator('.odetail__yes').click()

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { CONTROL_PREFIX } from '../sandbox/control-prefix'
 
 /** A path of the sandbox's control API, such as `control('/reset')`. */
@@ -60,6 +60,23 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
 /** The visible page of the stack. */
 export function topPage(page: Page) {
   return page.locator('section.kit-page:visible')
+}
+
+/** The close button of a shown popup sits in its top corner, on the screen. */
+export async function expectCloseOnScreen(popup: Locator): Promise<void> {
+  const close = popup.locator('.van-popup__close-icon')
+  await expect(close).toBeVisible()
+  // the popup slides in: measure it where it comes to rest
+  await expect(popup).not.toHaveClass(/-enter-/)
+  const width = popup.page().viewportSize()!.width
+  await expect
+    .poll(async () => {
+      const [box, icon] = await Promise.all([popup.boundingBox(), close.boundingBox()])
+      if (!box || !icon) return 'not drawn'
+      const inside = icon.x >= Math.max(box.x, 0) && icon.x + icon.width <= Math.min(box.x + box.width, width) && icon.y >= box.y && icon.y + icon.height <= box.y + 64
+      return inside ? 'in the corner' : `at x ${icon.x}, y ${icon.y - box.y} in the popup`
+    })
+    .toBe('in the corner')
 }
 
 /** Opens the app with stored values already in place (as a returning user's phone would have them). */

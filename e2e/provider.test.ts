@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { SHENZHEN, expectRoute, openWithStorage, smsCode, technicianSession, topPage } from './helpers'
+import { SHENZHEN, expectCloseOnScreen, expectRoute, openWithStorage, smsCode, technicianSession, topPage } from './helpers'
 
 test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
 
@@ -11,6 +11,7 @@ const ADMIN = '13800138004'
 const TECHNICIAN = '13800138003'
 /** The tow order at 腾讯滨海大厦, open in the hall of 深圳市. */
 const REMARK = '车停在B2层电梯口旁边，打不着火'
+const SHOTS = process.env.E2E_SHOTS
 
 /** A second phone on the same sandbox. */
 async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
@@ -42,6 +43,8 @@ test('a firm’s day: start point, grab through the preview, dispatch; the techn
 
   // a start point picked on the map becomes current, and the cash list is measured from it
   await console.locator('.sp-order__start').click()
+  await expectCloseOnScreen(console.locator('.sp-poi'))
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/start-points.png` })
   await console.getByRole('button', { name: '新增' }).click()
   const picker = page.getByRole('dialog', { name: '选择位置' })
   await picker.getByPlaceholder('搜索地点').fill('安途')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { expectRoute, openWithStorage, technicianSession, topPage } from './helpers'
+import { expectCloseOnScreen, expectRoute, openWithStorage, technicianSession, topPage } from './helpers'
 
 /** A toast by its text; a toast that is fading out may stand beside it. */
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first()
@@ -28,6 +28,8 @@ test('the administrator signs a technician, binds a firm truck to him and remove
   await expect(add.getByText('技师添加成功')).toBeVisible()
   await expect(add.locator('.add-driver__card')).toContainText('该账号已签约')
   await add.getByRole('button', { name: '绑定车牌' }).click()
+  await expectCloseOnScreen(add.locator('.add-driver__popup'))
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/bind-popup.png` })
   await add.locator('.add-driver__car', { hasText: '粤B6E4K7' }).click()
   await add.getByRole('button', { name: '确认' }).click()
   await expect(toast(page, '绑定成功')).toBeVisible()
