@@ -118,6 +118,23 @@ describe('paging', () => {
     expect(cards()).toHaveLength(10)
   })
 
+  it('loads the first page again on a tap on a tab, the one shown included', async () => {
+    await open()
+    await reachBottom()
+    await tab(0)
+    expect(cards()).toHaveLength(10)
+    await tab(1)
+    await tab(1)
+    expect(asked()).toEqual([
+      ['service', 1],
+      ['service', 2],
+      ['service', 1],
+      ['finish', 1],
+      ['finish', 1],
+    ])
+    expect(cards()).toHaveLength(2)
+  })
+
   it('shows "暂无数据" for an empty tab', async () => {
     service = []
     await open()
