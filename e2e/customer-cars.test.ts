@@ -102,7 +102,7 @@ test('a customer keeps a car from the licence photo, edits and deletes it, and s
   await go(page, SAVED)
   await expectRoute(page, SAVED)
   await expect(topPage(page).getByText('暂无收藏')).toBeVisible()
-  await topPage(page).getByRole('button', { name: '添加技师' }).click()
+  await topPage(page).getByRole('button', { name: '添加收藏技师' }).click()
   await expectRoute(page, 'pages/componentsA/myCollection/add')
   const lookup = topPage(page)
   await lookup.locator('.collect-add__input').fill('13800138003')

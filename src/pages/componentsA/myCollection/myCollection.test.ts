@@ -28,6 +28,11 @@ const vm = () => getCurrentPages().at(-1)!.vm as unknown as { paging: Paging<att
 const names = () => [...page().querySelectorAll('.collection__name')].map((e) => e.firstChild!.textContent)
 const footer = () => page().querySelector('.list-state__footer')?.textContent
 const asked = () => api.to('/v2/user/attention').map((s) => s.data.page)
+const removal = () => page().querySelector('.model-view')
+const tapRemoval = async (text: string) => {
+  ;[...removal()!.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent!.trim() === text)!.click()
+  await flush()
+}
 
 async function open() {
   await relaunch(HOME)
@@ -113,12 +118,31 @@ describe('saved technicians', () => {
     await flush()
     page().querySelector<HTMLElement>('.collection__cancel')!.click()
     await flush()
-    expect(feedbackRecorder.modals.map((m) => m.content)).toEqual(['确定要取消收藏这位技师吗？'])
+    expect(removal()?.querySelector('.model-view__content')!.textContent).toBe('确定要取消收藏这位技师吗？')
+    await tapRemoval('确定')
     expect(api.to('/v2/user/unattention').map((s) => s.data)).toEqual([{ driver_id: 1 }])
     expect(feedbackRecorder.lastToast).toMatchObject({ title: '取消收藏成功' })
+    expect(removal()).toBeNull()
     next.release({ code: 1, data: { data: saved(10, 11), total: 20 } })
     await flush()
     expect(names()).toEqual(['技师2', '技师3', '技师4', '技师5'])
+  })
+
+  it.each([
+    { name: 'a refusal shows the server’s word and keeps the dialog open', tap: '确定', reply: { code: 0, info: '该技师未收藏' } as Answer, sent: 1, open: true, toast: '该技师未收藏', reloads: 0 },
+    { name: 'a lost reply keeps the dialog open for another try', tap: '确定', reply: 'network' as Answer, sent: 1, open: true, toast: '网络出错', reloads: 0 },
+    { name: '"取消" closes it and sends nothing', tap: '取消', reply: { code: 1, info: '取消收藏成功' } as Answer, sent: 0, open: false, toast: undefined, reloads: 0 },
+  ])('$name', async ({ tap, reply, sent, open: stays, toast, reloads }) => {
+    api.on('/v2/user/unattention', () => reply)
+    await open()
+    const before = asked().length
+    page().querySelector<HTMLElement>('.collection__cancel')!.click()
+    await flush()
+    await tapRemoval(tap)
+    expect(api.to('/v2/user/unattention')).toHaveLength(sent)
+    expect(removal() !== null).toBe(stays)
+    expect(feedbackRecorder.toasts.at(-1)?.title).toBe(toast)
+    expect(asked().length - before).toBe(reloads)
   })
 
   it('orders from a technician by opening the home addressed to him', async () => {
