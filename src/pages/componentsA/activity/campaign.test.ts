@@ -84,8 +84,17 @@ describe('withdrawal amount', () => {
     [1, '提现处理中'],
     [2, '提现成功'],
     [3, '提现失败'],
+    ['2', '提现成功'],
     [9, ''],
-  ])('status %s reads "%s"', (status, label) => {
+    [-1, ''],
+    [1.5, ''],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    [' ', ''],
+    [false, ''],
+    [[], ''],
+  ])('status %j reads "%s"', (status, label) => {
     expect(withdrawStatusText(status)).toBe(label)
   })
 })

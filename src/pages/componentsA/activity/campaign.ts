@@ -102,4 +102,8 @@ export function feeText(money: string): string {
 
 const STATUS_LABELS: Readonly<Record<number, string>> = { 0: '提现申请中', 1: '提现处理中', 2: '提现成功', 3: '提现失败' }
 
-export const withdrawStatusText = (status: unknown) => STATUS_LABELS[Number(status)] ?? ''
+/** The label of a withdrawal's `status`, as a number or its digits; anything else (null, "") has none. */
+export function withdrawStatusText(status: unknown): string {
+  const code = typeof status === 'number' ? status : typeof status === 'string' && /^\d+$/.test(status.trim()) ? Number(status) : NaN
+  return STATUS_LABELS[code] ?? ''
+}
