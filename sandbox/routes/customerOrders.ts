@@ -8,7 +8,7 @@ import { api, type Fields, type Sandbox } from '../api'
 import { fail, ok, pageOf, positiveInt } from '../envelope'
 import { timeText } from '../world/money'
 import { round2 } from '../world/pricing'
-import { FINISHED, OPEN_IN_HALL, type Customer, type CustomerCoupon, type Order } from '../world/records'
+import { FINISHED, OPEN_IN_HALL, SENT_TO_DRIVER, type Customer, type CustomerCoupon, type Order } from '../world/records'
 import type { World } from '../world/state'
 import { AMOUNT, CANCELLED, couponOf, FEE_TO_PAY, PAY_WINDOW_S, payData, payOf, quote, settleFee, settleOrder, takesExtraFee, unpaid } from './customerPay'
 import { PHOTO_FOLDER } from './orders'
@@ -21,13 +21,22 @@ function ownOrder(world: World, c: Customer, f: Fields): Order | null {
   return o && o.user_id === c.id ? o : null
 }
 
+/** An order the customer paid, or paid a fee of, through its owner's pay-on-behalf link: he may read it. */
+function paidOnBehalf(world: World, c: Customer, f: Fields): Order | null {
+  const id = positiveInt(f.order_id, 0)
+  const o = id ? world.orders.get(id) : undefined
+  return o?.behalf_payers?.includes(c.id) ? o : null
+}
+
 /** The steps of the order so far, oldest first. */
 function timeline(o: Order): Array<{ reject_text: string; time: number }> {
+  // an order sent to a technician is his once he accepts it
+  const taken = o.driver_id !== 0 && o.status !== SENT_TO_DRIVER
   const steps: Array<[string, number | undefined]> = [
     ['订单已提交', o.create_time],
     ['订单已支付', o.pay_time],
-    ['技师已接单', o.driver_id ? o.send_time : 0],
-    ['技师已出发', o.driver_id ? o.depart_time : 0],
+    ['技师已接单', taken ? o.send_time : 0],
+    ['技师已出发', taken ? o.depart_time : 0],
     ['技师已到达现场', o.service_time],
     [o.status === 6 ? '空驶结束' : '服务已完成', FINISHED.includes(o.status) ? o.end_time : 0],
   ]
@@ -111,7 +120,7 @@ export default function customerOrderRoutes(app: FastifyInstance, sb: Sandbox): 
   })
 
   r.get('/customer/order/detail', 'customer', ({ fields, user, origin }) => {
-    const o = ownOrder(world, user, fields)
+    const o = ownOrder(world, user, fields) ?? paidOnBehalf(world, user, fields)
     if (!o) return fail('订单不存在')
     return ok(customerOrderView(world, o, origin), '获取成功')
   })

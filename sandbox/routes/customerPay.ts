@@ -4,7 +4,7 @@
 // paid, what paying changes, and the payment sheet's data.
 import type { Fields } from '../api'
 import { round2 } from '../world/pricing'
-import { FINISHED, type Customer, type CustomerCoupon, type Driver, type Order, type PayItem } from '../world/records'
+import { FINISHED, HELD_BY_FIRM, OPEN_IN_HALL, SENT_TO_DRIVER, type Customer, type CustomerCoupon, type Driver, type Order, type PayItem } from '../world/records'
 import type { World } from '../world/state'
 import { markFeePaid } from './closing'
 import { createPayment } from './payment'
@@ -62,7 +62,25 @@ export function settleOrder(world: World, o: Order, money: number, coupon: Custo
   o.pay_money = money
   o.is_pay = 0
   o.pay_time = world.nowSec()
+  sendWhereShared(o)
   return ''
+}
+
+/**
+ * A paid order placed from a share link goes where the link points: to that
+ * technician as an order sent to him (he accepts or refuses it in his hall),
+ * or to that firm's orders to dispatch. Any other paid order is open in the hall.
+ */
+function sendWhereShared(o: Order): void {
+  const to = o.share_to
+  if (!to || o.status !== OPEN_IN_HALL) return
+  if (to.firm_id) {
+    o.status = HELD_BY_FIRM
+    o.firm_id = to.firm_id
+  } else {
+    o.status = SENT_TO_DRIVER
+    o.driver_id = to.driver_id
+  }
 }
 
 /** Pays an extra fee: the price difference of an order still at 16, or an amount added to what was paid besides. */

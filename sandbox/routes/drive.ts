@@ -99,6 +99,7 @@ export default function driveRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (!parseLngLat(fields.lnglat)) return fail(NO_POSITION)
     if (!BEFORE_SITE.includes(o.status)) return fail('订单当前状态不能取消')
     o.status = CANCELLED_BY_DRIVER
+    o.end_time = world.nowSec()
     return ok(null, '取消成功')
   })
 }

@@ -10,7 +10,7 @@ import { parseLngLat } from '../geo'
 import { storageControl } from '../storage-control'
 import { isTowLike, type Driver, type Order } from '../world/records'
 import type { World } from '../world/state'
-import { OSS_PREFIX, validObjectKey } from './oss'
+import { photoPicture } from './oss'
 import { PHOTO_FOLDER } from './orders'
 
 const NO_POSITION = '获取当前位置失败，请重新定位'
@@ -44,17 +44,6 @@ function ownOrder(world: World, user: Driver, f: Fields): Order | null {
   return o && o.driver_id === user.driver_id ? o : null
 }
 
-/** The object key of an address on this host's storage, or null for an address elsewhere. */
-function storedKey(url: string, origin: string): string | null {
-  const prefix = `${origin}${OSS_PREFIX}/`
-  if (!url.startsWith(prefix)) return null
-  try {
-    return decodeURIComponent(url.slice(prefix.length))
-  } catch {
-    return ''
-  }
-}
-
 export default function evidenceRoutes(app: FastifyInstance, sb: Sandbox): void {
   const r = api(app, sb)
   const { world } = sb
@@ -69,11 +58,11 @@ export default function evidenceRoutes(app: FastifyInstance, sb: Sandbox): void 
     const url = (fields.url ?? '').trim()
     if (!/^https?:\/\//.test(url)) return fail('图片地址错误')
     // a photo of this host's bucket must have been stored there
-    const stored = storedKey(url, origin)
-    if (stored !== null && (!validObjectKey(stored) || !world.objects.has(stored))) return fail('图片不存在，请重新上传')
-    const photo = { id: world.nextId('photo'), key, picture: stored ?? url }
+    const picture = photoPicture(world, url, origin)
+    if (picture === null) return fail('图片不存在，请重新上传')
+    const photo = { id: world.nextId('photo'), key, picture }
     o.picture.push(photo)
-    return ok(stored !== null ? { id: photo.id, url: stored, domain: origin + PHOTO_FOLDER } : { id: photo.id, url, domain: '' }, '上传成功')
+    return ok(picture !== url ? { id: photo.id, url: picture, domain: origin + PHOTO_FOLDER } : { id: photo.id, url, domain: '' }, '上传成功')
   })
 
   r.get('/order/photo/delete', 'driver', ({ fields, user }) => {

@@ -15,7 +15,8 @@ const PERIODS: Record<string, number> = { day: DAY, week: 7 * DAY, month: 30 * D
 
 /** The order record as the technician side reads it. */
 export function orderView(o: Order, origin: string, from: LatLng | null = null) {
-  const { rejected_by: _r, start_lnglat: _s, picture, ...record } = o
+  // the server's own bookkeeping stays out of the record
+  const { rejected_by: _r, start_lnglat: _s, is_pay: _i, pay_time: _t, rate_desc: _d, cancel_reason: _c, extra_paid: _e, behalf: _b, behalf_payers: _p, share_to: _h, picture, ...record } = o
   return {
     ...structuredClone(record),
     picture: picture.map((p) =>

@@ -55,6 +55,28 @@ export function validObjectKey(key: string): boolean {
   return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..')
 }
 
+/** The object key of an address on this host's storage, or null for an address elsewhere. */
+export function storedKey(url: string, origin: string): string | null {
+  const prefix = `${origin}${OSS_PREFIX}/`
+  if (!url.startsWith(prefix)) return null
+  try {
+    return decodeURIComponent(url.slice(prefix.length))
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * What an order keeps of a photo's address: the object key of a photo in this
+ * host's bucket (shown under the photo folder), an address elsewhere as it is;
+ * null for an address of this bucket that holds no such object.
+ */
+export function photoPicture(world: World, url: string, origin: string): string | null {
+  const stored = storedKey(url, origin)
+  if (stored === null) return url
+  return validObjectKey(stored) && world.objects.has(stored) ? stored : null
+}
+
 class OssError extends Error {
   constructor(
     readonly status: number,

@@ -80,6 +80,8 @@ function settleLink(sb: Sandbox, o: Order, t: BehalfLink, payer: Customer): stri
   }
   if (refused) return refused
   o.behalf = undefined
+  // the payer may follow the order he paid
+  if (!o.behalf_payers?.includes(payer.id)) o.behalf_payers = [...(o.behalf_payers ?? []), payer.id]
   sb.notify(`[代付] 客户 ${payer.id} 代付订单 ${o.no} ${t.money.toFixed(2)} 元`)
   return ''
 }

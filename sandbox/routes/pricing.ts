@@ -10,8 +10,9 @@ import { parseLngLat } from '../geo'
 import { planRoute } from '../driving'
 import { CITIES, priceEntry } from './customerInfo'
 import { round2, shareOf } from '../world/pricing'
-import { newOrder, type OrderFacts } from '../world/newOrder'
-import { isTowLike, OPEN_IN_HALL, type PayItem } from '../world/records'
+import { minuteText, newOrder, type OrderFacts } from '../world/newOrder'
+import { photoPicture } from './oss'
+import { isTowLike, OPEN_IN_HALL, type PayItem, type ShareTarget } from '../world/records'
 import type { World } from '../world/state'
 
 /** One rescue type's prices in a city, as the price configuration lists them. */
@@ -41,6 +42,9 @@ const EXTRAS_OF: Record<number, Extra[]> = { 1: ['science', 'use_wheels', 'big_v
 const WITH_ROUTE = [1, 11]
 const PHONE = /^1[3456789]\d{9}$/
 const MONEY = /^\d+(\.\d{1,2})?$/
+
+const BAD_EXTRA = '额外需求错误'
+const EXTRA_NOT_OFFERED = '该类型不支持此项服务'
 
 const num = (v: number | string | undefined) => Number(v) || 0
 const text = (f: Fields, k: string) => (f[k] ?? '').trim()
@@ -74,9 +78,9 @@ export function quoteOf(f: Fields): Quote | string {
   const flags: Record<Extra, number> = { science: 0, use_wheels: 0, big_vehicle: 0, full: 0, one_two: 0 }
   for (const k of EXTRAS) {
     const v = text(f, k) || '0'
-    if (v !== '0' && v !== '1') return '额外需求错误'
+    if (v !== '0' && v !== '1') return BAD_EXTRA
     flags[k] = Number(v)
-    if (flags[k] && !(EXTRAS_OF[type] ?? []).includes(k)) return '该类型不支持此项服务'
+    if (flags[k] && !(EXTRAS_OF[type] ?? []).includes(k)) return EXTRA_NOT_OFFERED
   }
   const q: Quote = { total_money: 0, mileage: 0, first_m: 0, base_money: 0, mileage_money: 0, science: 0, big_vehicle: 0, full: 0, one_two: 0, use_wheels: 0 }
   if (type === 16) {
@@ -110,8 +114,17 @@ function photosOf(raw: string | undefined): string[] | null {
   }
 }
 
+/** Where the share link the order came from sends it: a technician, a firm, nobody; a text when neither is known. */
+function shareTarget(world: World, f: Fields): ShareTarget | null | string {
+  const firmId = Number(text(f, 'firm_id')) || 0
+  const driverId = Number(text(f, 'driver_id')) || 0
+  if (firmId) return world.firms.has(firmId) ? { driver_id: 0, firm_id: firmId } : '服务商不存在'
+  if (driverId) return world.drivers.has(driverId) ? { driver_id: driverId, firm_id: 0 } : '技师不存在'
+  return null
+}
+
 /** The customer's order as the server keeps it, or the reason it is refused. */
-function customerOrder(world: World, f: Fields, userId: number): OrderFacts | string {
+function customerOrder(world: World, f: Fields, userId: number, origin: string): OrderFacts | string {
   const type = Number(text(f, 'type'))
   if (!Number.isInteger(type) || type <= 0) return '救援类型错误'
   const site = parseLngLat(f.theodolitic)
@@ -128,37 +141,43 @@ function customerOrder(world: World, f: Fields, userId: number): OrderFacts | st
   if (mode !== '1' && mode !== '2') return '价格模式错误'
   const money = text(f, 'money')
   if (!MONEY.test(money) || Number(money) < 0.01) return '订单金额错误'
-  // the standard price is the server's own quote of this very order
-  let pay: PayItem | Record<string, never> = {}
+  // the server's own quote of this very order: the standard price, and what any price includes
+  const q = quoteOf({ ...f, city: f.a_city })
+  if (q === BAD_EXTRA || q === EXTRA_NOT_OFFERED) return q
   if (mode === '1') {
-    const q = quoteOf({ ...f, city: f.a_city })
     if (typeof q === 'string') return q
     if (Math.abs(q.total_money - Number(money)) > 0.005) return '订单金额有误，请重新获取报价'
-    pay = {
-      pay_money: q.total_money,
-      total_money: q.total_money,
-      ...shareOf(q.total_money),
-      mode: 1,
-      mileage: q.mileage,
-      mileage_base: q.first_m,
-      base_money: q.base_money,
-      mileage_overstep: round2(Math.max(0, q.mileage - q.first_m)),
-      mileage_money: q.mileage_money,
-      science: q.science,
-      use_wheels: q.use_wheels,
-      big_vehicle: q.big_vehicle,
-      full: q.full,
-      one_two: q.one_two,
-    }
+  }
+  const priced = typeof q === 'string' ? null : q
+  const total = Number(money)
+  // an own price is one sum for the whole job, extras and distance included
+  const pay: PayItem = {
+    pay_money: total,
+    total_money: total,
+    ...shareOf(total),
+    mode: Number(mode),
+    mileage: priced?.mileage || (hasDestination ? (routeKm(f.theodolitic, f.transit) ?? 0) : 0),
+    mileage_base: mode === '1' ? (priced?.first_m ?? 0) : 0,
+    base_money: mode === '1' ? (priced?.base_money ?? 0) : total,
+    mileage_overstep: mode === '1' && priced ? round2(Math.max(0, priced.mileage - priced.first_m)) : 0,
+    mileage_money: mode === '1' ? (priced?.mileage_money ?? 0) : 0,
+    science: mode === '1' ? (priced?.science ?? 0) : 0,
+    use_wheels: mode === '1' ? (priced?.use_wheels ?? 0) : 0,
+    big_vehicle: mode === '1' ? (priced?.big_vehicle ?? 0) : 0,
+    full: mode === '1' ? (priced?.full ?? 0) : 0,
+    one_two: mode === '1' ? (priced?.one_two ?? 0) : 0,
   }
   const photos = photosOf(f.photo)
   if (!photos || photos.length > 5) return '现场照片错误'
+  const pictures = photos.map((url) => photoPicture(world, url, origin))
+  if (pictures.some((p) => p === null)) return '图片不存在，请重新上传'
+  const share = shareTarget(world, f)
+  if (typeof share === 'string') return share
   const flag = (k: Extra) => (text(f, k) === '1' ? 1 : 0)
   return {
     type,
     status: OPEN_IN_HALL,
     grab: 1,
-    firm_id: Number(text(f, 'firm_id')) || 0,
     user_id: userId,
     address: text(f, 'address'),
     theodolitic: `${site.lng},${site.lat}`,
@@ -173,19 +192,28 @@ function customerOrder(world: World, f: Fields, userId: number): OrderFacts | st
     phone: text(f, 'phone'),
     unload_contact: text(f, 'unload_contact'),
     unload_mobile: text(f, 'unload_mobile'),
+    send_user_mobile: text(f, 'phone'),
     car_no: text(f, 'car_no'),
     car_brand: text(f, 'car_brand'),
     license: text(f, 'license'),
     remark: text(f, 'remark'),
     is_subscribe: Number(subscribe),
-    appoint_time: subscribe === '2' ? String(appoint) : '',
-    science: flag('science'),
-    use_wheels: flag('use_wheels'),
-    total_money: Number(money),
-    pay_money: Number(money),
+    appoint_time: subscribe === '2' ? minuteText(appoint * 1000) : '',
+    // what the price includes: the extras chosen, and the kilometres of the base price
+    free_service: {
+      mileage: priced?.first_m ?? 0,
+      science: flag('science'),
+      use_wheels: flag('use_wheels'),
+      big_vehicle: flag('big_vehicle'),
+      one_two: flag('one_two'),
+      full: flag('full'),
+    },
+    total_money: total,
+    pay_money: total,
     pay_item: pay,
-    picture: photos.map((url, i) => ({ id: i + 1, key: 'scene', picture: url })),
+    picture: (pictures as string[]).map((picture) => ({ id: world.nextId('photo'), key: 'customer', picture })),
     is_pay: 1,
+    ...(share ? { share_to: share } : {}),
   }
 }
 
@@ -198,8 +226,8 @@ export default function pricingRoutes(app: FastifyInstance, sb: Sandbox): void {
     return typeof q === 'string' ? fail(q) : ok(q, '获取成功')
   })
 
-  r.post('/customer/order/create', 'customer', ({ fields, user }) => {
-    const order = customerOrder(world, fields, user.id)
+  r.post('/customer/order/create', 'customer', ({ fields, user, origin }) => {
+    const order = customerOrder(world, fields, user.id, origin)
     if (typeof order === 'string') return fail(order)
     const { id } = newOrder(world, order)
     world.customerOrderBodies.set(id, { ...fields })

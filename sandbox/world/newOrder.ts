@@ -9,6 +9,12 @@ export function orderNo(createMs: number, id: number): string {
   return `${d.slice(0, 10).replace(/-/g, '')}${d.slice(11, 19).replace(/:/g, '')}${String(id).padStart(5, '0')}`
 }
 
+/** A booked time as orders carry it: date, hours and minutes in China time ("YYYY-MM-DD HH:mm"). */
+export function minuteText(ms: number): string {
+  const d = new Date(ms + 8 * 3600 * 1000)
+  return d.toISOString().slice(0, 16).replace('T', ' ')
+}
+
 /** What a new order is given; the rest starts blank. */
 export type OrderFacts = Pick<Order, 'type' | 'status' | 'grab' | 'address' | 'theodolitic' | 'is_subscribe'> & Partial<Omit<Order, 'id' | 'no'>>
 

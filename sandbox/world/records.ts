@@ -357,7 +357,14 @@ export interface Order {
   extra_paid?: number
   /** the last payment link of a pay-on-behalf poster (routes/payOnBehalf.ts) */
   behalf?: BehalfLink
+  /** customers who paid the order, or a fee of it, through a pay-on-behalf link */
+  behalf_payers?: number[]
+  /** where the share link the customer ordered from sends the order once it is paid */
+  share_to?: ShareTarget
 }
+
+/** The technician or the firm of a share link: an order placed from it goes to them. */
+export type ShareTarget = { driver_id: number; firm_id: 0 } | { driver_id: 0; firm_id: number }
 
 /** What a friend who opens a pay-on-behalf link pays. */
 export interface BehalfLink {

@@ -32,44 +32,13 @@ import { planRoute } from '../driving'
 import { priceOrder, tariffOf } from './pricing'
 import { SEEDED_PAYPASS, seedFirmBill, seedIncome, seedWithdrawals } from './money'
 import { seedCampaign } from './campaign'
-import { orderNo } from './newOrder'
+import { minuteText, orderNo } from './newOrder'
+import { blankDriver } from './newDriver'
 import { FINISHED, isTowLike, OPEN_IN_HALL, SENT_TO_DRIVER, type Customer, type CustomerCoupon, type Driver, type ExtraFlags, type Firm, type Order, type Seed, type Vehicle } from './records'
-
-export function blankDriver(id: number, mobile: string, now: number): Driver {
-  return {
-    driver_id: id,
-    mobile,
-    nick: `师傅${mobile.slice(-4)}`,
-    name: '',
-    logo: '',
-    check_status: 0,
-    deposit_status: 0,
-    deposit_paid: 0,
-    deposit_level: 500,
-    firm_id: 0,
-    merchant: 0,
-    is_paypass: 0,
-    third: { platform: 'wechat', openid: '', unionid: '', nickname: '', avatar: '' },
-    province: '',
-    city: '',
-    area: '',
-    vehicle: null,
-    wallet: { money: 0, total_money: 0, month_money: 0 },
-    paypass: '',
-    money_log: [],
-    withdrawals: [],
-    create_time: now,
-  }
-}
 
 function dateText(ms: number): string {
   const d = new Date(ms + 8 * 3600 * 1000)
   return d.toISOString().slice(0, 10)
-}
-
-function minuteText(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  return d.toISOString().slice(0, 16).replace('T', ' ')
 }
 
 function ownTruck(id: number, owner: string, license: string, mode: string, brand: string, vin: string, engine: string, now: number): Vehicle {

@@ -2,7 +2,7 @@
 // it back to the seed.
 import { seedObjects } from './objects'
 import type { Customer, Driver, Fault, Firm, LoginCode, Order, PaymentOrder, PhoneGrant, PositionReport, Seed, SmsDayCount, SmsRecord, StoredObject, TokenRecord } from './records'
-import { blankDriver } from './seed'
+import { blankDriver } from './newDriver'
 
 export type Clock = () => number
 
