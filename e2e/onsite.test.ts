@@ -13,6 +13,7 @@ const DRIVE = 'pages/subPackage/toRescueSite/toRescueSite'
 const HALL = 'pages/mainPackage/index/index'
 const WORK_ORDER = 'pages/subPackage/workOrder/workOrder'
 const LI = '13800138001'
+const SHOTS = process.env.E2E_SHOTS
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
 
@@ -39,6 +40,10 @@ test('a tow order: the site’s three photos, one deleted and taken again, the d
   const slots = site.locator('.slot-card')
   await expect(slots).toHaveCount(3)
   const slot = (key: string) => site.locator(`.slot-card[data-key="${key}"]`)
+  // the samples are the image host's pictures, by their names
+  const samples = (imgs: HTMLImageElement[]) => imgs.map((i) => (i.complete && i.naturalWidth > 0 ? new URL(i.src).pathname : 'not loaded'))
+  await expect.poll(() => slots.locator('.slot-card__picture img').evaluateAll(samples)).toEqual(['/img/jy_jyxcp.png', '/img/jy_win.png', '/img/jy_jyxc.png'])
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/on-site-samples.png` })
 
   // the bucket answers the first photo late: the circle shows meanwhile
   await request.post(control('/fault'), { data: { path: '/oss', method: 'POST', kind: 'delay', ms: 1500, times: 1 } })

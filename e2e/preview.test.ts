@@ -5,6 +5,7 @@ test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
 
 const HALL = 'pages/mainPackage/index/index'
 const PREVIEW = 'pages/subPackage/orderReceiving/orderReceiving'
+const SHOTS = process.env.E2E_SHOTS
 
 test('a cash tow order on the map: three markers, the route line and the address card, then grabbed into the drive to the site', async ({ page, request }) => {
   await openWithStorage(page, await technicianSession(request, '13800138001'))
@@ -21,12 +22,16 @@ test('a cash tow order on the map: three markers, the route line and the address
   await expect(preview.locator('.preview__row', { hasText: '申请目的地' })).toContainText('西乡汽配城')
   await expect(preview.locator('.preview__row', { hasText: '订单要求' })).toContainText('地库，')
   await expect(preview.locator('img.leaflet-marker-icon')).toHaveCount(3)
+  // the marker pictures are the image host's, by their names
+  const loaded = (imgs: HTMLImageElement[]) => imgs.map((i) => (i.complete && i.naturalWidth > 0 ? new URL(i.src).pathname : 'not loaded')).sort()
+  await expect.poll(() => preview.locator('img.leaflet-marker-icon').evaluateAll(loaded)).toEqual(['/img/jy_carIcon.png', '/img/jy_endIcon.png', '/img/jy_myIcon.png'])
   await expect(preview.locator('.leaflet-overlay-pane path')).toHaveCount(1)
   const card = preview.locator('[data-window="detail_address"]')
   await expect(card).toBeVisible()
   await expect(card.locator('.address-window__route')).toHaveText(/^距离救援地\d+\.\d\dkm约(\d+分钟|\d+\.\d\d小时)$/)
   await expect(card.locator('.address-window__route')).not.toHaveText('距离救援地0km约0')
   await expect(card.locator('.address-window__place')).toHaveText(/^我的位置：.+/)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/preview.png` })
 
   await preview.getByRole('button', { name: '立即抢单' }).click()
   await expect(page.getByText('抢单成功').first()).toBeVisible()

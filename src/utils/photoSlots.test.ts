@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { buildEnv } from '@/config/env'
 import type { OrderPhoto } from '@/types/order'
 import * as slots from './photoSlots'
 import { filterUploadImg, setImgUrl, slotTable, slotsComplete, copySlots, type PhotoSlot, type SlotTable } from './photoSlots'
@@ -84,14 +85,17 @@ describe('the tables', () => {
     expect(t.map((s) => s.pic_id)).toEqual(k.map(() => (towOrDriver ? 0 : undefined)))
   })
 
-  it('every sample picture is a drawing packaged with the app', () => {
-    const dir = resolve(dirname(fileURLToPath(import.meta.url)), '../static/images/slots') + '/'
-    const files = Object.values(TABLES).flatMap((t) => t.map((s) => s.img.replace(/^.*\/static\/images\/slots\//, '')))
-    expect(files.every((f) => f.endsWith('.svg'))).toBe(true)
-    expect(files.filter((f) => !existsSync(dir + f))).toEqual([])
-    // the work sheet of the on-site tables and the tow work sheet are different drawings
-    expect(slots.jy_ele.at(-1)!.img).toMatch(/jy_former_gd\.svg$/)
-    expect(slots.uploadImg_end.at(-1)!.img).toMatch(/jy_construction\.svg$/)
+  it('every sample picture is the image host’s file of its name, and the sandbox’s host has each', () => {
+    const host = buildEnv.imgUrl
+    const files = Object.values(TABLES).flatMap((t) => t.map((s) => s.img))
+    expect(files.filter((f) => !f.startsWith(host))).toEqual([])
+    const dir = resolve(dirname(fileURLToPath(import.meta.url)), '../../sandbox/assets/img') + '/'
+    expect(files.map((f) => f.slice(host.length)).filter((f) => !existsSync(dir + f))).toEqual([])
+    const names = (t: SlotTable) => t.map((s) => s.img.slice(host.length))
+    expect(names(slots.jy_uploadImg)).toEqual(['jy_jyxcp.png', 'jy_win.png', 'jy_jyxc.png'])
+    expect(names(slots.valetPictures_end)).toEqual(['jy_jyxcp.png', 'dashboard.png', 'jy_construction.png'])
+    expect(names(slots.jy_ele)).toEqual(['jy_jyxcp.png', 'jy_win.png', 'jy_ele_polarity.png', 'jy_ele_course.png', 'jy_former_gd.png'])
+    expect(names(slots.emptyImg)).toEqual(['jy_emptyPho.png', 'jy_emptyfield.png', 'jy_former_gd.png'])
   })
 })
 

@@ -3,7 +3,7 @@
 // the on-site page works on a fresh copy of the table it picks, filled from
 // the photos the server already holds for the order. A step that moves the
 // order on may run only once every slot holds a picture.
-import { staticUrl } from '@/kit/hostConfig'
+import { buildEnv } from '@/config/env'
 import { photoUrl, type OrderInfo, type OrderPhoto } from '@/types/order'
 
 /** One required photo. */
@@ -39,7 +39,8 @@ export const OTHER_KEY = 'other'
 export const REPAIR_KEY = 'repair'
 export const CUSTOMER_KEY = 'customer'
 
-const sample = (name: string) => staticUrl(`/static/images/slots/${name}.svg`)
+/** A slot's sample picture: the image host's file, which the operator may change there without a new build. */
+const sample = (name: string) => `${buildEnv.imgUrl}${name}.png`
 
 type Row = [key: string, caption: string, picture: string]
 

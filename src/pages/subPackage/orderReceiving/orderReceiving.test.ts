@@ -14,7 +14,7 @@ import { fakeServer, held, type Answer, type FakeServer, type Row } from '@/test
 import DetailAddress from '../nativeWindows/detail_address.vue'
 import Modal from '../nativeWindows/modal.vue'
 import Preview from './orderReceiving.vue'
-import { MARKER_ICONS } from './routePlan'
+import { buildEnv } from '@/config/env'
 
 // the map view draws on Leaflet, which needs a laid-out page: this double shows what the page hands it
 vi.mock('@/kit/map/MapView.vue', async () => {
@@ -179,9 +179,9 @@ describe('the order on the map', () => {
     // the route runs from the own position through the site to the destination
     expect(api.to(DRIVING).map((s) => [s.data.from, s.data.waypoints, s.data.to])).toEqual([['30.27,120.15', '30.29,120.12', '30.31,120.2']])
     expect(all('[data-marker]').map((m) => [m.dataset.marker, m.dataset.icon])).toEqual([
-      ['0', MARKER_ICONS.own],
-      ['1', MARKER_ICONS.site],
-      ['2', MARKER_ICONS.destination],
+      ['0', buildEnv.imgUrl + 'jy_myIcon.png'],
+      ['1', buildEnv.imgUrl + 'jy_carIcon.png'],
+      ['2', buildEnv.imgUrl + 'jy_endIcon.png'],
     ])
     expect(all('[data-line]').map((l) => [l.dataset.line, l.dataset.color, l.dataset.width])).toEqual([['3', '#357EFE', '4']])
     expect(vm().includePoints).toHaveLength(3)

@@ -2,7 +2,7 @@
 // runs, how its length and time read, and the route line on the map. The map
 // web service takes positions as latitude, a comma, longitude: the reverse of
 // the order's own position texts.
-import { staticUrl } from '@/kit/hostConfig'
+import { buildEnv } from '@/config/env'
 import type { LocationAnswer } from '@/types/location'
 import { currentLeg, isTowLike, parseLngLat, type OrderInfo, type Point } from '@/types/order'
 import { decodePolyline, mapGet, type Position, type RouteLine } from '@/utils/location'
@@ -40,11 +40,15 @@ export interface PlannedRoute {
 export const ROUTE_COLOR = '#357EFE'
 export const ROUTE_WIDTH = 4
 
-/** The map pictures of the own position, the site and the destination (44 × 48, tip at the bottom centre). */
+/**
+ * The map pictures of the own position, the site and the destination (44 × 48,
+ * tip at the bottom centre): the image host's files, which the operator may
+ * change there without a new build.
+ */
 export const MARKER_ICONS = Object.freeze({
-  own: staticUrl('/static/images/map_own.svg'),
-  site: staticUrl('/static/images/map_site.svg'),
-  destination: staticUrl('/static/images/map_end.svg'),
+  own: buildEnv.imgUrl + 'jy_myIcon.png',
+  site: buildEnv.imgUrl + 'jy_carIcon.png',
+  destination: buildEnv.imgUrl + 'jy_endIcon.png',
 })
 
 type RouteOrder = Partial<Pick<OrderInfo, 'type' | 'status' | 'theodolitic' | 'transit'>>
