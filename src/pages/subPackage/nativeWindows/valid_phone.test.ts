@@ -80,8 +80,13 @@ describe('valid_phone: the digit check', () => {
 
   it.each([
     { name: 'data true passes', answer: { code: 1, data: true } as Answer, heard: ['valid_success'], error: false },
+    { name: 'data 1 passes', answer: { code: 1, data: 1 }, heard: ['valid_success'], error: false },
+    { name: 'data "1" passes', answer: { code: 1, data: '1' }, heard: ['valid_success'], error: false },
     { name: 'data false is refused', answer: { code: 1, data: false }, heard: [], error: true },
+    { name: 'data 0 is refused', answer: { code: 1, data: 0 }, heard: [], error: true },
+    { name: 'data null is refused', answer: { code: 1, data: null }, heard: [], error: true },
     { name: 'code 0 without data is refused', answer: { code: 0, info: '验证失败' }, heard: [], error: true },
+    { name: 'a body without a code is no reply, whatever its data', answer: { data: true }, heard: [], error: false },
     { name: 'a body that is no server reply changes nothing', answer: reply(200, '<html>502</html>'), heard: [], error: false },
     { name: 'a network failure changes nothing', answer: 'network' as Answer, heard: [], error: false },
   ])('$name; the digits stay', async ({ answer, heard: expected, error }) => {
