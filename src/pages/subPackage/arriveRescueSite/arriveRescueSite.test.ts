@@ -157,16 +157,13 @@ describe('a tow order at the site', () => {
     expect(vm().ossInfo).toEqual(POLICY)
   })
 
-  it.each([
-    ['空驶', () => expect(vm().type).toBe('')],
-    ['前往拖车目的地', () => expect(api.to('/order/toend')).toEqual([])],
-  ])('"%s" is refused while a slot is open', async (label, nothingDone) => {
+  it('"前往拖车目的地" is refused while a slot is open', async () => {
     await open()
     await takePhoto('mancar')
     await takePhoto('vin')
-    await step(label)
+    await step('前往拖车目的地')
     expect(toasts().at(-1)).toBe('上传照片不齐全!')
-    nothingDone()
+    expect(api.to('/order/toend')).toEqual([])
     expect(stack().at(-1)).toBe(ON_SITE.slice(1))
   })
 
@@ -372,14 +369,26 @@ describe('the empty run', () => {
     expect(stack()).toEqual([HALL.slice(1)])
   })
 
-  it('"空驶" at the site turns the same page into the empty run once the site’s photos are in', async () => {
-    order.picture = ['mancar', 'vin', 'trailcar'].map((key, i) => ({ id: 60 + i, key, picture: `uploads/${key}.jpg`, doman: DOMAN }))
+  it.each([
+    { name: 'none of the site’s photos taken', taken: [] as string[] },
+    { name: 'the site’s photos partly taken', taken: ['mancar', 'vin'] },
+    { name: 'all the site’s photos taken', taken: ['mancar', 'vin', 'trailcar'] },
+  ])('"空驶" at the site turns the same page into the empty run with $name; its report waits for the empty run’s own photos', async ({ taken }) => {
+    order.picture = taken.map((key, i) => ({ id: 60 + i, key, picture: `uploads/${key}.jpg`, doman: DOMAN }))
     await open()
     await step('空驶')
+    expect(toasts()).not.toContain('上传照片不齐全!')
     expect(vm().type).toBe('vent')
     expect(title()).toBe('空驶')
-    expect(slots().map(([k]) => k)).toEqual(['roidsign', 'emptyaddress', 'roadwork'])
+    expect(slots()).toEqual([
+      ['roidsign', 'open'],
+      ['emptyaddress', 'open'],
+      ['roadwork', 'open'],
+    ])
     expect(footer()).toEqual(['空驶'])
+    await step('空驶')
+    expect(toasts().at(-1)).toBe('上传照片不齐全!')
+    expect(api.to('/order/empty')).toEqual([])
   })
 
   it('a refused empty run shows the server’s info and stays, the mask gone', async () => {
