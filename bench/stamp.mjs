@@ -2,13 +2,13 @@
 // the same photo.
 //
 // In headless Chromium, a 4000×3000 camera-like JPEG is stamped the way a slot
-// photo is for a 390 px wide screen (decoded, drawn 390 wide, the four
-// watermark lines, exported as a JPEG) and, alternately, only decoded, drawn
-// at the same size and encoded. Printed: the medians, the median of the
+// photo is for a 375 px wide screen at pixel ratio 3 (decoded, drawn 375 px
+// wide, that is 1125 pixels, the four watermark lines, exported as a JPEG)
+// and, alternately, only decoded, drawn at the same size and encoded. Printed: the medians, the median of the
 // paired ratios stamp/bare (target ≤ 1.3) and the peak memory of the
 // browser's processes while each kind ran. A benchmark: it asserts nothing.
 //
-//   node bench/stamp.mjs [--runs 9] [--width 390]
+//   node bench/stamp.mjs [--runs 9] [--width 375] [--ratio 3]
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,7 +20,8 @@ const option = (name, fallback) => {
   return i >= 0 && argv[i + 1] ? Number(argv[i + 1]) : fallback
 }
 const RUNS = Math.max(1, option('--runs', 9))
-const WIDTH = option('--width', 390)
+const WIDTH = option('--width', 375)
+const RATIO = option('--ratio', 3)
 const PHOTO = { width: 4000, height: 3000 }
 const BUNDLE_DIR = join(OUT, 'stamp')
 
@@ -103,13 +104,13 @@ const MB = (b) => (b / 1024 / 1024).toFixed(1)
 const bundle = await buildBundle()
 const browser = await launchBrowser()
 try {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: 844 }, deviceScaleFactor: 3 })
+  const context = await browser.newContext({ viewport: { width: WIDTH, height: 844 }, deviceScaleFactor: RATIO })
   const page = await context.newPage()
   await page.setContent('<!doctype html><meta charset="utf-8"><body></body>')
   await page.addScriptTag({ path: bundle })
   const photoBytes = await page.evaluate(({ width, height }) => window.stampBench.makePhoto(width, height), PHOTO)
   const idle = rssBytes(descendants(process.pid))
-  const run = (kind) => withPeak(() => page.evaluate(([k, w]) => window.stampBench.run(k, w), [kind, WIDTH]))
+  const run = (kind) => withPeak(() => page.evaluate(([k, w, r]) => window.stampBench.run(k, w, r), [kind, WIDTH, RATIO]))
 
   // one of each to warm up the decoder and the page
   await run('bare')
@@ -132,7 +133,7 @@ try {
     ratios.push(got.stamp / got.bare)
   }
   const ratio = median(ratios)
-  console.log(`stamping a ${PHOTO.width}×${PHOTO.height} JPEG (${MB(photoBytes)} MB) for a ${WIDTH} px wide screen, ${RUNS} runs each (Chromium ${browser.version()})`)
+  console.log(`stamping a ${PHOTO.width}×${PHOTO.height} JPEG (${MB(photoBytes)} MB) for a ${WIDTH} px wide screen at ratio ${RATIO}, ${RUNS} runs each (Chromium ${browser.version()})`)
   const row = (label, kind) =>
     `  ${label} median ${median(times[kind]).toFixed(1)} ms   output ${(bytes[kind] / 1024).toFixed(0)} kB   peak memory ${MB(peaks[kind])} MB (+${MB(peaks[kind] - idle)} MB over rest)`
   console.log(row('bare decode, draw and encode', 'bare'))

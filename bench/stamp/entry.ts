@@ -1,28 +1,29 @@
 // What the stamping benchmark runs in the page: the app's own stamping of a
-// picture (decode, draw at the width limit, the four watermark lines, JPEG
-// export) and, as its baseline, the bare decode, draw and encode of the same
-// picture at the same size.
+// picture (decode, draw at the width limit and the screen's pixel ratio, the
+// four watermark lines, JPEG export) and, as its baseline, the bare decode,
+// draw and encode of the same picture at the same size.
 import { browserMedia } from '@/kit/media'
-import { EXPORT_QUALITY, EXPORT_TYPE, SLOT_FONT, drawnSize, stampPicture, watermarkLines } from '@/utils/ossUpload'
+import { EXPORT_QUALITY, EXPORT_TYPE, SLOT_FONT, drawnSize, exportScale, stampPicture, watermarkLines } from '@/utils/ossUpload'
 
 const AT = { lat: 22.537470263798056, lng: 113.93936742420591, address: '广东省深圳市南山区科技园科苑路15号' }
 const PROFILE = { company_name: '深圳安途道路救援有限公司', nick: '李师傅', mobile: '13800138001' }
 
-async function bare(file: Blob, limit: number): Promise<number> {
+async function bare(file: Blob, limit: number, density: number): Promise<number> {
   const bmp = await createImageBitmap(file)
   const size = drawnSize(bmp.width, bmp.height, limit)
+  const scale = exportScale(bmp.width, size.width, density)
   const canvas = document.createElement('canvas')
-  canvas.width = Math.ceil(size.width)
-  canvas.height = Math.ceil(size.height)
-  canvas.getContext('2d')!.drawImage(bmp, 0, 0, size.width, size.height)
+  canvas.width = Math.ceil(size.width * scale)
+  canvas.height = Math.ceil(size.height * scale)
+  canvas.getContext('2d')!.drawImage(bmp, 0, 0, size.width * scale, size.height * scale)
   bmp.close()
   const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, EXPORT_TYPE, EXPORT_QUALITY))
   return out?.size ?? 0
 }
 
-async function stamp(file: Blob, limit: number): Promise<number> {
+async function stamp(file: Blob, limit: number, density: number): Promise<number> {
   const surface = browserMedia.createSurface()
-  const res = await stampPicture(surface, file, { limit, fontSize: SLOT_FONT, lines: watermarkLines(PROFILE, AT, Math.floor(Date.now() / 1000)) })
+  const res = await stampPicture(surface, file, { limit, density, fontSize: SLOT_FONT, lines: watermarkLines(PROFILE, AT, Math.floor(Date.now() / 1000)) })
   if (!res.ok) throw new Error(`stamping failed: ${res.reason}`)
   return res.blob.size
 }
@@ -70,10 +71,10 @@ const api = {
     picture = await photo(width, height)
     return picture.size
   },
-  async run(kind: 'bare' | 'stamp', limit: number): Promise<{ ms: number; bytes: number }> {
+  async run(kind: 'bare' | 'stamp', limit: number, density: number): Promise<{ ms: number; bytes: number }> {
     if (!picture) throw new Error('no photo yet')
     const t = performance.now()
-    const bytes = await (kind === 'bare' ? bare : stamp)(picture, limit)
+    const bytes = await (kind === 'bare' ? bare : stamp)(picture, limit, density)
     return { ms: performance.now() - t, bytes }
   },
 }

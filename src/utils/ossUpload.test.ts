@@ -38,7 +38,7 @@ beforeEach(() => {
     .on('/order/photo/upload', (d) => ({ code: 1, info: '上传成功', data: { id: 700 + api.to('/order/photo/upload').length, url: `uploads/${d.ser}.jpg`, domain: 'http://oss.test/oss/' } }))
   media = useMediaDouble()
   setStorageSync('userInfo_zk', PROFILE)
-  setSystemInfo({ windowWidth: 375, screenWidth: 390, windowHeight: 812 })
+  setSystemInfo({ windowWidth: 375, screenWidth: 390, windowHeight: 812, pixelRatio: 1 })
 })
 
 afterEach(() => {
@@ -175,6 +175,26 @@ describe('the watermark', () => {
     ])
     // the surface takes the drawn size, so a tall picture is not cut off
     expect(sizes).toEqual([[390, 293]])
+  })
+
+  const drawnOps = (ops: SurfaceOp[]) => ops.filter((o) => o.op === 'resize' || o.op === 'drawImage' || o.op === 'export').map(({ op, ...rest }) => ({ op, width: (rest as { width: number }).width, height: (rest as { height: number }).height }))
+
+  it.each([
+    { name: 'a 4000 × 3000 photo at ratio 3', ratio: 3, w: 4000, h: 3000, px: [1125, 843.75], scale: 3, drawn: [375, 282] },
+    { name: 'a photo with fewer pixels than the screen has', ratio: 3, w: 600, h: 400, px: [600, 400], scale: 1.6, drawn: [375, 250] },
+    { name: 'a photo narrower than the screen', ratio: 3, w: 300, h: 200, px: [300, 200], scale: 1, drawn: [300, 200] },
+    { name: 'a fractional ratio', ratio: 2.625, w: 4000, h: 3000, px: [984, 738], scale: 2.624, drawn: [375, 282] },
+    { name: 'no ratio known', ratio: 0, w: 4000, h: 3000, px: [375, 281.25], scale: 1, drawn: [375, 282] },
+  ])('$name: exported $px.0 px wide, the watermark at the same density', async ({ ratio, w, h, px, scale, drawn }) => {
+    setSystemInfo({ windowWidth: 375, screenWidth: 375, windowHeight: 812, pixelRatio: ratio })
+    const { p, sizes } = pipeline()
+    await p.slotPhoto(fakePicture('IMG_2.jpg', w, h), 'mancar', () => undefined)
+    const ops = media.exported[0].ops
+    expect(drawnOps(ops)).toEqual(['resize', 'drawImage', 'export'].map((op) => ({ op, width: px[0], height: px[1] })))
+    const text = ops.filter((o) => o.op === 'fillText') as Extract<SurfaceOp, { op: 'fillText' }>[]
+    expect(text.map((t) => [t.x, t.y, t.fontSize])).toEqual([20, 40, 60, 80].map((y) => [expect.closeTo(5 * scale, 6), expect.closeTo(y * scale, 6), expect.closeTo(12 * scale, 6)]))
+    // the page keeps the drawn size in px, whatever the density
+    expect(sizes).toEqual([drawn])
   })
 
   it('a profile without some fields leaves their places empty', () => {

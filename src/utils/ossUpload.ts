@@ -1,7 +1,8 @@
 // The way every evidence photo goes: the picture is drawn, at most one screen
-// wide, on an off-screen surface with a four-line watermark (who, where, the
-// address, when), exported as a JPEG, posted straight to the object storage
-// with the policy the API hands out, and registered with the order.
+// wide and at the screen's pixel density, on an off-screen surface with a
+// four-line watermark (who, where, the address, when), exported as a JPEG,
+// posted straight to the object storage with the policy the API hands out,
+// and registered with the order.
 //
 // The form post (ossFormPost) is shared with the customer side, which sends
 // no extra fields. One pipeline per page: it owns the page's one drawing
@@ -207,16 +208,32 @@ export function drawnSize(width: number, height: number, limit: number): { width
   return { width, height }
 }
 
+/**
+ * The pixels per drawn px of the exported file: the screen's pixel ratio, so
+ * that a photo is as sharp as the phone shows it, but never more pixels than
+ * the picture has (a picture drawn at its own size is exported at its size).
+ */
+export function exportScale(pictureWidth: number, drawnWidth: number, density: number): number {
+  const ratio = Number.isFinite(density) && density > 1 ? density : 1
+  if (!(drawnWidth > 0) || !(pictureWidth > drawnWidth)) return 1
+  // whole pixels across
+  const across = Math.min(Math.trunc(pictureWidth), Math.trunc(drawnWidth * ratio))
+  return Math.max(1, across / drawnWidth)
+}
+
 export type StampResult = { ok: true; blob: Blob; width: number; height: number } | { ok: false; reason: 'unreadable' | 'export' }
 
 /**
  * Draws one picture with its watermark on the surface, sized to the drawn
- * picture so that nothing of it is cut off, and exports it.
+ * picture so that nothing of it is cut off, and exports it. `density` device
+ * pixels go to each drawn px (see exportScale); the watermark is drawn at
+ * the same density, so it keeps its size on the picture. The result's size
+ * is the drawn size in px.
  */
 export async function stampPicture(
   surface: DrawSurface,
   file: Blob,
-  o: { limit: number; fontSize: number; lines: string[]; drawn?: (size: { width: number; height: number }) => void },
+  o: { limit: number; fontSize: number; lines: string[]; density?: number; drawn?: (size: { width: number; height: number }) => void },
 ): Promise<StampResult> {
   let img
   try {
@@ -225,17 +242,19 @@ export async function stampPicture(
     return { ok: false, reason: 'unreadable' }
   }
   const size = drawnSize(img.width, img.height, o.limit)
+  const scale = exportScale(img.width, size.width, o.density ?? 1)
+  const px = { width: size.width * scale, height: size.height * scale }
   try {
-    surface.resize(size.width, size.height)
+    surface.resize(px.width, px.height)
     surface.clear()
-    surface.drawImage(img, 0, 0, size.width, size.height)
+    surface.drawImage(img, 0, 0, px.width, px.height)
   } finally {
     img.close()
   }
-  o.lines.forEach((line, i) => surface.fillText(line, WATERMARK_X, WATERMARK_Y[i], { color: WATERMARK_COLOR, fontSize: o.fontSize }))
+  o.lines.forEach((line, i) => surface.fillText(line, WATERMARK_X * scale, WATERMARK_Y[i] * scale, { color: WATERMARK_COLOR, fontSize: o.fontSize * scale }))
   o.drawn?.(size)
   try {
-    const blob = await surface.toBlob({ x: 0, y: 0, width: size.width, height: size.height, type: EXPORT_TYPE, quality: EXPORT_QUALITY })
+    const blob = await surface.toBlob({ x: 0, y: 0, width: px.width, height: px.height, type: EXPORT_TYPE, quality: EXPORT_QUALITY })
     return { ok: true, blob, ...size }
   } catch {
     return { ok: false, reason: 'export' }
@@ -307,6 +326,7 @@ export function createPhotoPipeline(deps: PipelineDeps) {
           limit,
           fontSize,
           lines,
+          density: getSystemInfoSync().pixelRatio,
           drawn: (size) => {
             deps.sized?.(Math.ceil(size.width), Math.ceil(size.height))
             drawn?.()
