@@ -6,23 +6,16 @@
 //   const place = await chooseLocation({ latitude, longitude }, { signal: scope.signal })
 //   if (place) send(place.name, place.longitude, place.latitude)
 //
-// The sheet (and the map view with it) is loaded when first opened. An
+// Without a point the map starts where the phone is (the device's fix, else
+// the map service's fix by network address); when neither can be had it shows
+// the whole country and asks for a search. The sheet (and the map view with
+// it) is loaded when first opened. An
 // aborted signal closes it as a cancel, so that no picker outlives its page.
 // Page tests put a double in its place (src/kit/testing/placePicker.ts).
 
-export interface PickedPlace {
-  name: string
-  address: string
-  /** GCJ-02 degrees. */
-  latitude: number
-  longitude: number
-}
+import type { ChooseLocationOptions, PickedPlace } from './types'
 
-/** Where the map starts; without a point the picker starts on a city centre of its own. */
-export interface ChooseLocationOptions {
-  latitude?: number
-  longitude?: number
-}
+export type { ChooseLocationOptions, PickedPlace } from './types'
 
 export interface PlacePickerPort {
   choose(o: ChooseLocationOptions, signal?: AbortSignal): Promise<PickedPlace | null>

@@ -3,7 +3,7 @@
 // has aborted).
 import { createApp } from 'vue'
 import PlacePicker from './PlacePicker.vue'
-import type { ChooseLocationOptions, PickedPlace } from './index'
+import type { ChooseLocationOptions, PickedPlace } from './types'
 
 export function openPicker(o: ChooseLocationOptions, signal?: AbortSignal): Promise<PickedPlace | null> {
   return new Promise((resolve) => {

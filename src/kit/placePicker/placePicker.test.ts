@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { setMapService } from '../location'
+import { setMapService, useLocationPort } from '../location'
+import { fakeFix, locationFaults, useLocationDouble, type FixAnswer } from '../testing/location'
 import { fakeServer, held, type Answer, type FakeServer } from '@/test-support/apiServer'
 import { chooseLocation, type PickedPlace } from './index'
 
@@ -65,6 +66,7 @@ beforeEach(() => {
 afterEach(() => {
   api.close()
   setMapService(null)
+  useLocationPort(null)
   document.body.innerHTML = ''
 })
 
@@ -199,10 +201,34 @@ describe('the place picker', () => {
     expect(sheet()).toBeNull()
   })
 
-  it('starts on a city centre of its own without a point', async () => {
+  it.each([
+    { name: 'the device’s fix', fix: fakeFix(31.2304, 121.4737) as FixAnswer, ip: 'network' as Answer, at: '31.2304,121.4737' },
+    { name: 'the fix by network address when location is refused', fix: locationFaults.denied, ip: { status: 0, result: { location: { lat: 23.1291, lng: 113.2644 } } } as Answer, at: '23.1291,113.2644' },
+  ])('without a point starts where the phone is: $name', async ({ fix, ip, at }) => {
+    useLocationDouble({ fix })
+    api.on('/qqmap/ws/location/v1/ip', () => ip)
     const answer = chooseLocation()
-    await until(() => expect(api.sent).toHaveLength(1))
-    expect(api.sent[0].data.location).toBe('39.908823,116.39747')
+    await until(() => expect(names().length).toBeGreaterThan(0))
+    expect(api.to('/qqmap/ws/geocoder/v1/').map((s) => s.data.location)).toEqual([at])
+    expect(map.centre).toEqual({ latitude: Number(at.split(',')[0]), longitude: Number(at.split(',')[1]) })
+    document.querySelector<HTMLElement>('.kit-picker__cancel')?.click()
+    expect(await answer).toBeNull()
+  })
+
+  it('without a point nor a position shows the whole country, no city, and finds what is searched', async () => {
+    useLocationDouble({ fix: locationFaults.unavailable })
+    api.on('/qqmap/ws/location/v1/ip', () => ({ status: 375, message: 'IP定位失败' }))
+    const answer = chooseLocation()
+    await until(() => expect(document.querySelector('.kit-picker__note')?.textContent).toBe('未能获取当前位置，请搜索地点或移动地图'))
+    expect(api.to('/qqmap/ws/geocoder/v1/')).toEqual([])
+    expect(map.centre).toEqual({ latitude: 35.5, longitude: 104.5 })
+    await type('科技园')
+    await until(() => expect(names()).toEqual(['南山科技园停车场', '科技园地铁站']))
+    expect(api.to('/qqmap/ws/place/v1/suggestion')[0].data.region).toBe('')
+    // an emptied box asks for a search again, with nothing to confirm
+    await type('')
+    await until(() => expect(document.querySelector('.kit-picker__note')?.textContent).toBe('未能获取当前位置，请搜索地点或移动地图'))
+    expect([names(), confirmButton().disabled, api.to('/qqmap/ws/geocoder/v1/')]).toEqual([[], true, []])
     document.querySelector<HTMLElement>('.kit-picker__cancel')?.click()
     expect(await answer).toBeNull()
   })

@@ -4,7 +4,8 @@
 // Both go to the map service handed to the kit at start-up, with its key and
 // none of the app's headers.
 import { request } from '../transport'
-import { currentMapService, geocodeResult } from '../location'
+import { currentMapService, geocodeResult, getLocation } from '../location'
+import type { MapPoint } from '../map/types'
 
 /** One place the picker offers. */
 export interface PlaceHit {
@@ -22,6 +23,7 @@ export interface PlacesAround {
 }
 
 const SEARCH_TIMEOUT = 10000
+const IP_TIMEOUT = 5000
 const SEARCH_PAGE = 20
 
 interface ServicePlace {
@@ -87,4 +89,31 @@ export async function searchPlaces(keyword: string, near: { latitude: number; lo
   if (res.statusCode !== 200 || typeof body !== 'object' || !body) throw new Error('no reply of the map service')
   if (Number(body.status) !== 0 || !Array.isArray(body.data)) throw new Error(text(body.message) || 'no places in the reply')
   return (body.data as ServicePlace[]).map(hitOf).filter((h): h is PlaceHit => h !== null)
+}
+
+/** The map service's fix of the phone by its network address; null when it gives none. */
+async function fixByNetwork(): Promise<MapPoint | null> {
+  const service = currentMapService()
+  if (!service) return null
+  try {
+    const res = await request({ url: `${service.base}/ws/location/v1/ip`, method: 'GET', data: { key: service.key }, timeout: IP_TIMEOUT })
+    const body = res.data as { status?: unknown; result?: { location?: { lat?: unknown; lng?: unknown } } } | string
+    if (res.statusCode !== 200 || typeof body !== 'object' || !body || Number(body.status) !== 0) return null
+    const latitude = Number(body.result?.location?.lat)
+    const longitude = Number(body.result?.location?.lng)
+    return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null
+  } catch {
+    return null
+  }
+}
+
+/** Where the phone is: the device's fix, else the fix by network address; null when neither can be had. */
+export async function whereThePhoneIs(): Promise<MapPoint | null> {
+  try {
+    const fix = await getLocation({ type: 'gcj02' })
+    if (Number.isFinite(fix.latitude) && Number.isFinite(fix.longitude)) return { latitude: fix.latitude, longitude: fix.longitude }
+  } catch {
+    // refused or unavailable: the network address may still tell
+  }
+  return fixByNetwork()
 }
