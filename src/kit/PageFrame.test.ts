@@ -1,14 +1,15 @@
 // The page frame as a user meets it: the title bar and its back arrow, the
 // page's scroll with reach-bottom, pull-down refresh and the tab bar.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineComponent, h, reactive } from 'vue'
 import { onPageScroll, onPullDownRefresh, onReachBottom } from './hooks'
-import { getCurrentPages, push, relaunch, setTitle, stopPullDownRefresh, switchTab, type RouteDef } from './router'
+import { back, getCurrentPages, push, relaunch, setTitle, stopPullDownRefresh, switchTab, type RouteDef } from './router'
 import { setTabBarSource, type TabBarItem } from './hostConfig'
-import { flush, mountHost, testRoute, type MountedHost } from './testing'
+import { flush, flushFake, mountHost, testRoute, type MountedHost } from './testing'
+import { SETTLE_MS } from './tapGuard'
 
 const log: string[] = []
 
@@ -23,6 +24,15 @@ function page(name: string, tall = false) {
   })
 }
 
+/** A page with one button at the spot where the page below had its own. */
+function buttonPage(name: string) {
+  return defineComponent({
+    setup() {
+      return () => h('button', { type: 'button', class: 'btn', onClick: () => log.push(`${name}.tap`) }, name)
+    },
+  })
+}
+
 const ENTRY = '/pages/entry/entry'
 const routes: RouteDef[] = [
   testRoute(ENTRY, page('Entry'), { isQuit: true, title: '入口' }),
@@ -32,6 +42,8 @@ const routes: RouteDef[] = [
   testRoute('/pages/bare/bare', page('Bare'), { title: '', bar: 'none' }),
   testRoute('/pages/t1/t1', page('T1'), { title: '大厅', isTabBar: true, pullDown: true }),
   testRoute('/pages/t2/t2', page('T2'), { title: '服务中', isTabBar: true, isQuit: true }),
+  testRoute('/pages/form/form', buttonPage('Form'), { title: '工单' }),
+  testRoute('/pages/done/done', buttonPage('Done'), { title: '完成' }),
 ]
 
 let host: MountedHost | null = null
@@ -222,5 +234,41 @@ describe('tab bar in the frame', () => {
   it('shows no title bar on a bare window', async () => {
     await open(ENTRY, '/pages/bare/bare')
     expect(visible().querySelector('.kit-navbar')).toBeNull()
+  })
+})
+
+describe('a tap that began on one page', () => {
+  const shield = () => visible().querySelector('.kit-page__settling')
+  const press = () => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+  const click = (detail: number) => visible().querySelector('.btn')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }))
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    { name: 'pushed', go: () => push('/pages/done/done'), shown: 'Done' },
+    { name: 'uncovered by the way back', go: () => back(), shown: 'Form' },
+  ])('does not land on a page just $name: it is shielded for a moment, and a click pressed before it showed is dropped', async ({ go, shown }) => {
+    await open(ENTRY, '/pages/form/form', ...(shown === 'Form' ? ['/pages/done/done'] : []))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // the first tap opens the next page; its press was on the page below
+    press()
+    await go()
+    await flushFake(vi)
+    expect(visible().textContent).toContain(shown)
+    expect(shield()).not.toBeNull()
+    click(1)
+    expect(log).toEqual([])
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
+    expect(shield()).toBeNull()
+    // the tail of the press that began below is still dropped; the keyboard's click passes
+    click(1)
+    click(0)
+    expect(log).toEqual([`${shown}.tap`])
+    // a tap of its own lands
+    press()
+    click(1)
+    expect(log).toEqual([`${shown}.tap`, `${shown}.tap`])
   })
 })
