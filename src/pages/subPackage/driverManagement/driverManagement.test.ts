@@ -93,16 +93,28 @@ describe('the roster', () => {
     expect(asked().map((d) => d.keyword)).toEqual(['', '陈志', ''])
   })
 
-  it('leaves the footer as it was on a short first page, and ends it on an empty next page', async () => {
-    list = (d) => ({ code: 1, data: { data: d.page === 1 ? rows(3) : [], total: 3 } })
+  it.each([
+    { name: 'a short first page is the whole list', first: 3, footer: '没有更多了' },
+    { name: 'a full first page may have more', first: 10, footer: '上拉加载更多' },
+  ])('$name: "$footer" under it', async ({ first, footer: text }) => {
+    list = (d) => ({ code: 1, data: { data: d.page === 1 ? rows(first) : [], total: first } })
     await open()
-    expect(footer()).toBe('上拉加载更多')
+    expect(footer()).toBe(text)
+  })
+
+  it('ends the list on an empty next page, and a search of a full page opens it again', async () => {
+    list = (d) => ({ code: 1, data: { data: d.page === 1 ? rows(10) : [], total: 10 } })
+    await open()
     hostHooks.reachBottom(entry())
     await flush()
     expect(asked().map((d) => d.page)).toEqual([1, 2])
     expect(footer()).toBe('没有更多了')
-    // a search with a short answer keeps "没有更多了"
     await type('技')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(footer()).toBe('上拉加载更多')
+    list = () => ({ code: 1, data: { data: rows(2), total: 2 } })
+    await type('技师')
     await vi.advanceTimersByTimeAsync(1000)
     await flush()
     expect(footer()).toBe('没有更多了')
