@@ -52,16 +52,22 @@ test('a tow order: the site’s three photos, one deleted and taken again, the d
   await expect(slot('mancar').locator('.van-circle__text')).toHaveText('上传中')
   const photo = slot('mancar').locator('img.slot-card__photo')
   await expect(photo).toBeVisible()
-  // stored in the bucket at the screen's width, watermark and all
+  // stored in the bucket one screen wide at the screen's pixel density (never
+  // more pixels than the picture has), watermark and all
   await expect(photo).toHaveAttribute('src', /\/oss\/uploads\/\d{8}\/[ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678]{32}\.jpg$/)
-  const screenWidth = await page.evaluate(() => screen.width)
-  const drawn = (w: number, h: number) => [screenWidth, Math.ceil((h * screenWidth) / w)]
+  const { screenWidth, ratio } = await page.evaluate(() => ({ screenWidth: screen.width, ratio: devicePixelRatio }))
+  const drawn = (w: number, h: number) => {
+    const across = Math.min(w, Math.trunc(screenWidth * ratio))
+    return [across, Math.ceil((h * across) / w)]
+  }
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual(drawn(800, 600))
 
   await takePhoto(page, slot('vin'), 'vin.jpg')
   await expect(slot('vin').locator('img.slot-card__photo')).toBeVisible()
   await takePhoto(page, slot('trailcar'), 'truck.jpg')
   await expect(slot('trailcar').locator('img.slot-card__photo')).toBeVisible()
+  // a picture with more pixels than the screen has is stored at the screen's
+  await expect.poll(() => slot('trailcar').locator('img.slot-card__photo').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual(drawn(1200, 900))
 
   // deleted at once, no dialog, then taken again
   await slot('vin').getByRole('button', { name: '删除' }).click()

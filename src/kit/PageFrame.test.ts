@@ -1,6 +1,6 @@
 // The page frame as a user meets it: the title bar and its back arrow, the
 // page's scroll with reach-bottom, pull-down refresh and the tab bar.
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,8 +8,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { onPageScroll, onPullDownRefresh, onReachBottom } from './hooks'
 import { back, getCurrentPages, push, relaunch, setTitle, stopPullDownRefresh, switchTab, type RouteDef } from './router'
 import { setTabBarSource, type TabBarItem } from './hostConfig'
-import { flush, flushFake, mountHost, testRoute, type MountedHost } from './testing'
-import { SETTLE_MS } from './tapGuard'
+import { flush, mountHost, testRoute, type MountedHost } from './testing'
 
 const log: string[] = []
 
@@ -242,25 +241,22 @@ describe('a tap that began on one page', () => {
   const press = () => document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
   const click = (detail: number) => visible().querySelector('.btn')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }))
 
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
   it.each([
     { name: 'pushed', go: () => push('/pages/done/done'), shown: 'Done' },
     { name: 'uncovered by the way back', go: () => back(), shown: 'Form' },
   ])('does not land on a page just $name: it is shielded for a moment, and a click pressed before it showed is dropped', async ({ go, shown }) => {
     await open(ENTRY, '/pages/form/form', ...(shown === 'Form' ? ['/pages/done/done'] : []))
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     // the first tap opens the next page; its press was on the page below
     press()
     await go()
-    await flushFake(vi)
+    await flush()
     expect(visible().textContent).toContain(shown)
     expect(shield()).not.toBeNull()
     click(1)
     expect(log).toEqual([])
-    await vi.advanceTimersByTimeAsync(SETTLE_MS)
+    // the shield goes when its moment is over
+    shield()!.dispatchEvent(new Event('animationend'))
+    await flush()
     expect(shield()).toBeNull()
     // the tail of the press that began below is still dropped; the keyboard's click passes
     click(1)

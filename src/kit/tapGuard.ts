@@ -4,10 +4,9 @@
 // opened this one) does not land on whatever sits at the same spot here; and
 // a click whose press began before the page was shown is dropped. Clicks of
 // the keyboard or of a script (no press) always pass.
-import { clearTimeout, setTimeout, type TimerId } from './clock'
-
-/** How long a page just shown takes no pointer input, in ms. */
-export const SETTLE_MS = 400
+//
+// The while is a CSS animation of the page frame's shield (no timer is left
+// running by a page that is shown).
 
 let lastPress = Number.NEGATIVE_INFINITY
 let listening = false
@@ -24,31 +23,21 @@ function listen() {
 }
 
 export interface PageTapGuard {
-  /** The page was shown: it settles (takes no pointer input) unless it is the first page the app shows. */
-  shown(): void
-  /** A click on the page, seen before its targets: true when it is dropped. */
+  /** The page was shown; true when it is to settle (every page but the first the app shows). */
+  shown(): boolean
+  /** A click on the page, seen before its targets: dropped (true) when its press began before the page was shown. */
   drop(e: MouseEvent): boolean
-  stop(): void
 }
 
-export function pageTapGuard(settling: (on: boolean) => void): PageTapGuard {
+export function pageTapGuard(): PageTapGuard {
   listen()
   let shownAt = Number.NEGATIVE_INFINITY
-  let timer: TimerId | null = null
-  const end = () => {
-    clearTimeout(timer)
-    timer = null
-    settling(false)
-  }
   return {
     shown() {
       shownAt = stamp()
       const first = !shownOnce
       shownOnce = true
-      if (first) return
-      clearTimeout(timer)
-      settling(true)
-      timer = setTimeout(end, SETTLE_MS)
+      return !first
     },
     drop(e) {
       // detail 0: a click of the keyboard or of a script, not of a press
@@ -58,6 +47,5 @@ export function pageTapGuard(settling: (on: boolean) => void): PageTapGuard {
       e.stopPropagation()
       return true
     },
-    stop: end,
   }
 }

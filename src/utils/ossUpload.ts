@@ -243,7 +243,8 @@ export async function stampPicture(
   }
   const size = drawnSize(img.width, img.height, o.limit)
   const scale = exportScale(img.width, size.width, o.density ?? 1)
-  const px = { width: size.width * scale, height: size.height * scale }
+  // whole pixels across (the scale's fraction must not round the width up)
+  const px = { width: Math.round(size.width * scale), height: size.height * scale }
   try {
     surface.resize(px.width, px.height)
     surface.clear()
