@@ -194,6 +194,8 @@ describe('show', () => {
     expect(cards()).toHaveLength(10)
     expect(all('.order-card__range')).toEqual([])
     expect(page().querySelector('.hall__address')?.textContent).toBe('我在：未定位')
+    // no city yet: the box says so, and the cash list still asks with an empty city
+    expect(page().querySelector('.hall__city')?.textContent?.trim()).toBe('未知')
     expect(vi.getTimerCount()).toBe(1) // the sound poll only
   })
 
