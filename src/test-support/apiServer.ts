@@ -17,9 +17,9 @@ export interface Sent {
 
 /**
  * An answer: a whole reply (`reply(status, body)`), a reply body for HTTP 200,
- * an HTTP status with its body, or a dropped connection.
+ * an HTTP status with its body, a dropped connection, or a reply past the time-out.
  */
-export type Answer = Reply | Record<string, unknown> | { status: number; body: unknown } | 'network'
+export type Answer = Reply | Record<string, unknown> | { status: number; body: unknown } | 'network' | 'timeout'
 export type Rule = (data: Record<string, unknown>) => Answer | Promise<Answer>
 
 export interface Held<T> {
@@ -46,7 +46,7 @@ function isStatus(a: object): a is { status: number; body: unknown } {
   return 'status' in a && 'body' in a && typeof (a as { status: unknown }).status === 'number'
 }
 
-function toReply(a: Exclude<Answer, 'network'>): Reply {
+function toReply(a: Exclude<Answer, 'network' | 'timeout'>): Reply {
   if (isReply(a)) return a
   if (isStatus(a)) return reply(a.status, a.body)
   return reply(200, a)
@@ -99,6 +99,7 @@ export function fakeServer() {
       const rule = rules.get(s.path)
       const a = queue.length ? await queue.shift()! : rule ? await rule(s.data) : { code: 1, data: {} }
       if (a === 'network') throw { errMsg: 'request:fail Failed to fetch' }
+      if (a === 'timeout') throw { errMsg: 'request:fail timeout' }
       return toReply(a)
     },
     async uploadFile(o) {

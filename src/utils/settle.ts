@@ -16,7 +16,9 @@
 // request functions. It runs inside the one-request-per-action guard
 // (`oneAtATime`) of its button: the re-read is part of the action.
 import { codeIs, type apiReply } from '@/api/types'
+import type { OrderInfo } from '@/types/order'
 import { isUnknownOutcome } from './requestCommon'
+import { storedTechProfile } from './techProfile'
 
 export interface Step<R, S> {
   /** Sends the step; rejects as the request functions do. */
@@ -80,4 +82,58 @@ export async function settleStep<R, S>(step: Step<R, S>): Promise<StepEnd<R, S>>
   const now = await reread(step)
   if (now.read && step.done(now.state)) return { kind: 'found', reply, state: now.state }
   return now.read ? { kind: 'refused', reply, state: now.state } : { kind: 'refused', reply }
+}
+
+// ---------------------------------------------------------------- order steps
+
+/** Statuses of an order a technician is working on. */
+export const IN_SERVICE_STATUSES: readonly number[] = [2, 22, 23, 24, 3, 25, 26, 16, 17]
+
+/**
+ * The order as the server now holds it for this technician, from its detail
+ * reply: the record, or null when the server holds none for him (it answers
+ * "订单不存在" for an order he can no longer see). Rejects when the detail
+ * cannot be read.
+ */
+export async function rereadOrder(read: () => Promise<apiReply<OrderInfo>>): Promise<OrderInfo | null> {
+  const r = await read()
+  if (codeIs(r, 1)) {
+    if (r.data && typeof r.data === 'object') return r.data
+    throw new Error('a detail without the order')
+  }
+  return null
+}
+
+/** The signed-in technician's id, when his profile is stored. */
+function myDriverId(): number | null {
+  const id = Number(storedTechProfile()?.driver_id)
+  return Number.isFinite(id) && id > 0 ? id : null
+}
+
+/** Whether the order is his (the signed-in technician's), whatever its status. */
+export function isMine(o: OrderInfo | null): o is OrderInfo {
+  if (!o) return false
+  const me = myDriverId()
+  return me === null || Number(o.driver_id) === me
+}
+
+/** Whether the signed-in technician is serving the order. */
+export function servedByMe(o: OrderInfo | null): o is OrderInfo {
+  return isMine(o) && IN_SERVICE_STATUSES.includes(Number(o.status))
+}
+
+/** Status of an order open in the hall. */
+const OPEN_IN_HALL = 30
+/** Status of an order sent to one technician, waiting for him to accept or refuse. */
+const SENT_TO_ONE = 12
+
+/** Whether the order is still sent to the signed-in technician (he has not refused it). */
+export function offeredToMe(o: OrderInfo | null): o is OrderInfo {
+  return isMine(o) && Number(o.status) === SENT_TO_ONE
+}
+
+/** Whether the signed-in administrator's firm holds the order (grabbed it, whatever came after). */
+export function heldByMyFirm(o: OrderInfo | null): o is OrderInfo {
+  const firm = Number(storedTechProfile()?.firm_id)
+  return !!o && Number.isFinite(firm) && firm > 0 && Number(o.firm_id) === firm && Number(o.status) !== OPEN_IN_HALL
 }

@@ -30,10 +30,12 @@ const routes = [
     'pages/subPackage/identityAuth/identityAuth',
     'pages/subPackage/bondMoney/bondMoney',
     'pages/subPackage/addCar/addCar',
+    'pages/subPackage/arriveRescueSite/arriveRescueSite',
   ].map((r) => testRoute('/' + r, dummy(r))),
 ]
 
-const verified = { check_status: 1, deposit_status: 1, firm_id: 0, nick: '王师傅' }
+const ME = 57
+const verified = { check_status: 1, deposit_status: 1, firm_id: 0, nick: '王师傅', driver_id: ME }
 
 let host: MountedHost
 let api: FakeServer
@@ -79,6 +81,15 @@ const reachBottom = async () => {
 }
 
 const lists = (act: string) => api.to('/order/list', { act, limit: 10 })
+
+/** The order's detail as the server holds it: a row of the lists, as it was sent (offered to its technician, open in the hall, or in service). */
+function detailOf(id: unknown): Answer {
+  const find = (list: Row[]) => list.find((r) => r.id === Number(id))
+  const row = find(world.waiting) ?? find(world.online) ?? find(world.service)
+  if (!row) return { code: 0, info: '订单不存在' }
+  const status = world.service.includes(row) ? 2 : row.driver_id ? 12 : 30
+  return { code: 1, data: { ...row, status } }
+}
 const toasts = () => feedbackRecorder.toasts.map((t) => t.title)
 
 beforeEach(() => {
@@ -99,6 +110,7 @@ beforeEach(() => {
     })
     .on('/v2/driver/vehicle', () => ({ code: 1, data: { vehicle: { id: 9, license: '浙A12345' } } }))
     .on('/driver/position', () => ({ code: 1 }))
+    .on('/order/detail', (d) => detailOf(d.order_id))
   device = useLocationDouble({ fix: fakeFix(30, 120) })
   sounds = []
   useAudioBackend({
@@ -451,6 +463,142 @@ describe('grab, accept, refuse and preview', () => {
     await tap(button('否'))
     expect(dialog()).toBe('')
     expect(api.to('/order/reject')).toEqual([])
+  })
+})
+
+describe('a step whose reply is lost, late or answered "already done"', () => {
+  // the server's side of order 7: who holds it, how often a step took effect,
+  // and the faults its next requests run into (a reply lost after it acted, a
+  // time-out after it acted, a connection dropped before it acted)
+  type Fault = 'lost' | 'timeout' | 'drop'
+  let order: { driver_id: number; status: number }
+  let effects: number
+  let faults: Record<string, Fault[]>
+  const next = (path: string) => faults[path]?.shift()
+  const deliver = (f: Fault | undefined, a: Answer): Answer => (f === 'lost' ? 'network' : f === 'timeout' ? 'timeout' : a)
+
+  function serve(path: string, step: () => Answer) {
+    api.on(path, () => {
+      const f = next(path)
+      return f === 'drop' ? 'network' : deliver(f, step())
+    })
+  }
+
+  beforeEach(() => {
+    effects = 0
+    faults = {}
+    serve('/v2/order/grab', () => {
+      if (order.driver_id === ME && order.status === 2) return { code: 0, info: '您已接下该订单' }
+      Object.assign(order, { driver_id: ME, status: 2 })
+      effects++
+      return { code: 1, info: '抢单成功' }
+    })
+    serve('/order/accept', () => {
+      if (order.driver_id === ME && order.status === 22) return { code: 0, info: '您已接下该订单' }
+      Object.assign(order, { status: 22 })
+      effects++
+      return { code: 1, info: '接单成功' }
+    })
+    serve('/order/reject', () => {
+      if (order.driver_id !== ME) return { code: 0, info: '订单不存在' }
+      Object.assign(order, { driver_id: 0, status: 30 })
+      effects++
+      return { code: 1, info: '拒单成功' }
+    })
+    serve('/order/detail', () => (order.driver_id === ME || order.status === 30 ? { code: 1, data: { ...rows(1, { id: 7 })[0], ...order } } : { code: 0, info: '订单不存在' }))
+  })
+
+  const steps = {
+    grab: { label: '抢单', path: '/v2/order/grab', before: { driver_id: 0, status: 30 }, after: { driver_id: ME, status: 2 }, told: '抢单成功' },
+    accept: { label: '接单', path: '/order/accept', before: { driver_id: ME, status: 12 }, after: { driver_id: ME, status: 22 }, told: '接单成功' },
+    refuse: { label: '拒单', path: '/order/reject', before: { driver_id: ME, status: 12 }, after: { driver_id: 0, status: 30 }, told: '拒单成功' },
+  }
+
+  async function act(step: keyof typeof steps) {
+    if (step === 'refuse') {
+      if (!dialog()) await tap(button('拒单', cards()[0]))
+      await tap(button('是'))
+    } else await tap(button(steps[step].label, cards()[0]))
+  }
+
+  /** Where the hall went: to a page that the order's state belongs to, or it stayed (with the refuse dialog open or not). */
+  async function settled(step: keyof typeof steps) {
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    if (step === 'refuse') return dialog() ? 'dialog open' : 'dialog closed'
+    return top().route === DRIVE ? `drive ${top().query.id}` : top().route === HALL.slice(1) ? 'hall' : top().route
+  }
+
+  const moved = { grab: 'drive 7', accept: 'drive 7', refuse: 'dialog closed' }
+  const stayed = { grab: 'hall', accept: 'hall', refuse: 'dialog open' }
+
+  it.each(
+    (['grab', 'accept', 'refuse'] as const).flatMap((step) => [
+      { step, name: 'the reply is lost after the server acted', faults: { [steps[step].path]: ['lost'] }, taps: 1, sent: 1, doneBefore: false },
+      { step, name: 'the reply comes after the time-out, the server having acted', faults: { [steps[step].path]: ['timeout'] }, taps: 1, sent: 1, doneBefore: false },
+      { step, name: 'the reply and the re-read are lost, then the technician taps again', faults: { [steps[step].path]: ['lost'], '/order/detail': ['lost'] }, taps: 2, sent: 2, doneBefore: false },
+      { step, name: 'the step was done before the tap ("already done")', faults: {}, taps: 1, sent: 1, doneBefore: true },
+    ]),
+  )('$step: $name → moves on, with one server effect', async ({ step, faults: f, taps, sent, doneBefore }) => {
+    const s = steps[step]
+    order = { ...(doneBefore ? s.after : s.before) }
+    world.online = rows(1, { id: 7, driver_id: s.before.driver_id })
+    faults = structuredClone(f) as Record<string, Fault[]>
+    await openHall()
+    const signedAsked = lists('waiting').length
+    for (let i = 0; i < taps; i++) {
+      if (i === taps - 1) feedbackRecorder.reset()
+      await act(step)
+      if (i < taps - 1) expect(await settled(step)).toBe(stayed[step])
+    }
+    expect(await settled(step)).toBe(moved[step])
+    // the network message of the lost reply, if any, is followed by what the server holds
+    expect(toasts().filter((t) => t !== '网络不给力~')).toEqual([s.told])
+    expect(toasts().at(-1)).toBe(s.told)
+    expect(order).toEqual(s.after)
+    expect(effects).toBe(doneBefore ? 0 : 1)
+    expect(api.to(s.path)).toHaveLength(sent)
+    if (step === 'refuse') expect(lists('waiting').length - signedAsked).toBe(1)
+    expect(feedbackRecorder.loadingShown).toBe(false)
+  })
+
+  it.each(['grab', 'accept', 'refuse'] as const)('%s: a connection dropped before the server acted is a failure told as one; the next tap goes through', async (step) => {
+    const s = steps[step]
+    order = { ...s.before }
+    world.online = rows(1, { id: 7, driver_id: s.before.driver_id })
+    faults = { [s.path]: ['drop'] }
+    await openHall()
+    feedbackRecorder.reset()
+    await act(step)
+    expect(await settled(step)).toBe(stayed[step])
+    expect(toasts()).toEqual(['网络不给力~'])
+    expect(effects).toBe(0)
+    await act(step)
+    expect(await settled(step)).toBe(moved[step])
+    expect(effects).toBe(1)
+  })
+
+  it('a refusal that the re-read bears out stays a refusal, told with the server\'s info', async () => {
+    order = { driver_id: 88, status: 2 }
+    world.online = rows(1, { id: 7 })
+    api.on('/v2/order/grab', () => ({ code: 0, info: '手慢了，该订单已被其他师傅抢走' }))
+    await openHall()
+    feedbackRecorder.reset()
+    await act('grab')
+    expect(await settled('grab')).toBe('hall')
+    expect(toasts()).toEqual(['手慢了，该订单已被其他师傅抢走'])
+  })
+
+  it('an order found further on opens the page its state belongs to', async () => {
+    order = { driver_id: ME, status: 24 }
+    world.online = rows(1, { id: 7 })
+    api.on('/v2/order/grab', () => ({ code: 0, info: '您已接下该订单' }))
+    await openHall()
+    await act('grab')
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(top().route).toBe('pages/subPackage/arriveRescueSite/arriveRescueSite')
+    expect(top().query).toEqual({ id: '7' })
   })
 })
 

@@ -66,7 +66,8 @@ const routes = [
 
 const SITE = '120.12,30.29'
 const DESTINATION = '120.2,30.31'
-const verified = { check_status: 1, deposit_status: 1, firm_id: 0, nick: '王师傅' }
+const ME = 57
+const verified = { check_status: 1, deposit_status: 1, firm_id: 0, nick: '王师傅', driver_id: ME }
 const withCar = { code: 1, data: { vehicle: { id: 9, license: '浙A12345' }, firm_vehicle: '' } }
 const noCar = { code: 1, data: { vehicle: null, firm_vehicle: '' } }
 const towOrder: Row = {
@@ -495,6 +496,91 @@ describe('provider mode', () => {
   })
 })
 
+describe('a step whose reply is lost, late or answered "already done"', () => {
+  // the server's side of order 7: the steps change `order` (which the detail
+  // answers), count their effects, and run into the faults set for their next
+  // requests: a reply lost after the server acted, or past the time-out
+  type Fault = 'lost' | 'timeout'
+  const FIRM = 8
+  let effects: number
+  let faults: Record<string, Fault[]>
+  function serve(path: string, step: () => Answer) {
+    api.on(path, () => {
+      const f = faults[path]?.shift()
+      const a = step()
+      return f === 'lost' ? 'network' : f === 'timeout' ? 'timeout' : a
+    })
+  }
+  const change = (to: Row) => {
+    Object.assign(order, to)
+    effects++
+  }
+
+  beforeEach(() => {
+    effects = 0
+    faults = {}
+    serve('/v2/order/grab', () => (order.driver_id === ME ? { code: 0, info: '您已接下该订单' } : (change({ driver_id: ME, status: 2 }), { code: 1, info: '抢单成功' })))
+    serve('/order/accept', () => (order.status === 22 ? { code: 0, info: '您已接下该订单' } : (change({ status: 22 }), { code: 1, info: '接单成功' })))
+    serve('/order/reject', () => (order.driver_id !== ME ? { code: 0, info: '订单不存在' } : (change({ driver_id: 0, status: 30 }), { code: 1, info: '拒单成功' })))
+    serve('/merchant/order/grab', () => (order.firm_id === FIRM ? { code: 0, info: '贵司已抢下该订单' } : (change({ firm_id: FIRM, status: 31 }), { code: 1, info: '抢单成功' })))
+  })
+
+  const steps = {
+    grab: { label: '立即抢单', path: '/v2/order/grab', before: { driver_id: 0, status: 30 }, after: { driver_id: ME, status: 2 }, told: '抢单成功', ends: [HALL.slice(1), DRIVE] },
+    accept: { label: '立即接单', path: '/order/accept', before: { driver_id: ME, status: 12 }, after: { driver_id: ME, status: 22 }, told: '接单成功', ends: [HALL.slice(1), DRIVE] },
+    refuse: { label: '拒单', path: '/order/reject', before: { driver_id: ME, status: 12, grab: 0 }, after: { driver_id: 0, status: 30, grab: 0 }, told: '拒单成功', ends: [HALL.slice(1)] },
+    'provider grab': { label: '立即抢单', path: '/merchant/order/grab', before: { driver_id: 0, status: 30, firm_id: 0 }, after: { driver_id: 0, status: 31, firm_id: FIRM }, told: '抢单成功', ends: [CONSOLE.slice(1)] },
+  }
+  type StepName = keyof typeof steps
+
+  it.each(
+    (Object.keys(steps) as StepName[]).flatMap((step) => [
+      { step, name: 'the reply is lost after the server acted', fault: 'lost' as Fault, doneBefore: false },
+      { step, name: 'the reply comes after the time-out, the server having acted', fault: 'timeout' as Fault, doneBefore: false },
+      { step, name: 'the step was done before the tap ("already done")', fault: undefined, doneBefore: true },
+    ]),
+  )('$step: $name → the page it belongs to, with one server effect', async ({ step, fault, doneBefore }) => {
+    const s = steps[step]
+    const provider = step === 'provider grab'
+    if (provider) setStorageSync('userInfo_zk', { ...verified, merchant: 1, firm_id: FIRM })
+    order = { ...towOrder, ...s.before }
+    if (fault) faults = { [s.path]: [fault] }
+    await openPreview(provider ? 'id=7&type=service' : 'id=7', provider ? CONSOLE : HALL)
+    // a tap of his own went through while the page was open (its reply lost)
+    if (doneBefore) Object.assign(order, s.after)
+    feedbackRecorder.reset()
+    await tap(cardButton(s.label))
+    if (step === 'refuse') await tap(modalButton('是'))
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(stack()).toEqual(s.ends)
+    expect(toasts().filter((t) => t !== '网络不给力~')).toEqual([s.told])
+    expect(effects).toBe(doneBefore ? 0 : 1)
+    expect(api.to(s.path)).toHaveLength(1)
+    expect(feedbackRecorder.loadingShown).toBe(false)
+    if (provider) expect(grabSuccess).toHaveBeenCalledTimes(1)
+  })
+
+  it('a lost grab whose re-read is lost too stays, and the next tap lands on the drive page', async () => {
+    order = { ...towOrder }
+    faults = { '/v2/order/grab': ['lost'] }
+    await openPreview()
+    api.on(DETAIL, () => 'network')
+    await tap(cardButton('立即抢单'))
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(stack()).toEqual([HALL.slice(1), PREVIEW.slice(1)])
+    api.on(DETAIL, () => ({ code: 1, data: order }))
+    feedbackRecorder.reset()
+    await tap(cardButton('立即抢单'))
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(stack()).toEqual([HALL.slice(1), DRIVE])
+    expect(toasts()).toEqual(['抢单成功'])
+    expect(effects).toBe(1)
+  })
+})
+
 describe('grab, accept and refuse', () => {
   it.each([
     { name: 'a grab', label: '立即抢单', driverId: 0, path: '/v2/order/grab', busy: '抢单中...', done: '抢单成功' },
@@ -559,7 +645,7 @@ describe('grab, accept and refuse', () => {
     { name: 'an accept', label: '立即接单', driverId: 57, path: '/order/accept', confirm: false },
     { name: 'a refusal', label: '拒单', driverId: 57, path: '/order/reject', confirm: true },
   ])('$name tapped twice during a slow reply sends one request', async ({ label, driverId, path, confirm }) => {
-    order = { ...towOrder, driver_id: driverId }
+    order = { ...towOrder, driver_id: driverId, status: driverId ? 12 : 30 }
     const slow = held<Answer>()
     api.on(path, () => slow.promise)
     await openPreview()
@@ -582,7 +668,7 @@ describe('grab, accept and refuse', () => {
     { name: 'refused by the server: its word, and the page stays', reply: { code: 0, info: '该订单不能拒单' }, stays: true },
     { name: 'done: its word, and back 1500 ms later', reply: { code: 1, info: '拒单成功' }, stays: false },
   ])('a refusal $name', async ({ reply, stays }) => {
-    order = { ...towOrder, grab: 0, driver_id: 57 }
+    order = { ...towOrder, grab: 0, driver_id: ME, status: 12 }
     const answer = held<Answer>()
     api.on('/order/reject', () => answer.promise)
     await openPreview()
