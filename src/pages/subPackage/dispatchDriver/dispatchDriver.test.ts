@@ -159,6 +159,61 @@ describe('the technicians on offer', () => {
   })
 })
 
+describe('a dispatch whose reply is lost or answered "已调度"', () => {
+  // the server's side of order 1001, held by firm 8 until it is sent to one of its technicians
+  let order: { firm_id: number; status: number; driver_id: number }
+  let effects: number
+  let fault: 'lost' | 'timeout' | undefined
+  beforeEach(() => {
+    setStorageSync('userInfo_zk', { merchant: 1, firm_id: 8, driver_id: 104 })
+    order = { firm_id: 8, status: 31, driver_id: 0 }
+    effects = 0
+    fault = undefined
+    send = (d) => {
+      let a: Answer = { code: 0, info: '该订单已调度' }
+      if (order.status === 31) {
+        Object.assign(order, { status: 12, driver_id: Number(d.driver_id) })
+        effects++
+        a = { code: 1, info: '调度成功' }
+      }
+      const f = fault
+      fault = undefined
+      return f === 'lost' ? 'network' : f === 'timeout' ? 'timeout' : a
+    }
+    api.on('/order/detail', () => ({ code: 1, data: { id: 1001, ...order } }))
+  })
+
+  it.each([
+    { name: 'the reply is lost after the server sent it', arrange: () => (fault = 'lost'), effect: 1 },
+    { name: 'the reply comes after the time-out', arrange: () => (fault = 'timeout'), effect: 1 },
+    { name: 'a second tap answered "该订单已调度" (sent to him before)', arrange: () => Object.assign(order, { status: 12, driver_id: 104 }), effect: 0 },
+  ])('$name: told as sent, the console reloaded, and back', async ({ arrange, effect }) => {
+    await openDispatch()
+    arrange()
+    rowsShown()[1].click()
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(feedbackRecorder.lastToast).toMatchObject({ title: '调度成功', mask: true })
+    expect(events).toHaveLength(1)
+    expect(routesOnStack()).toEqual([CONSOLE.slice(1)])
+    expect(effects).toBe(effect)
+    expect(sends()).toHaveLength(1)
+  })
+
+  it('"该订单已调度" for an order sent to another technician stays a refusal', async () => {
+    await openDispatch()
+    Object.assign(order, { status: 12, driver_id: 103 })
+    rowsShown()[1].click()
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(feedbackRecorder.lastToast).toMatchObject({ title: '该订单已调度' })
+    expect(events).toEqual([])
+    expect(top().route).toBe(DISPATCH.slice(1))
+  })
+})
+
 describe('sending the order', () => {
   it('sends at once, tells the answer with a toast that holds back taps, reloads the console first and goes back 1000 ms later', async () => {
     await openDispatch()

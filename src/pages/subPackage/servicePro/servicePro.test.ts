@@ -283,6 +283,33 @@ describe('grab, refuse and dispatch', () => {
     expect(lists('waiting')).toHaveLength(1)
   })
 
+  it.each([
+    { name: 'the reply is lost after the firm got it', fault: 'network' as const, before: false },
+    { name: 'the reply comes after the time-out', fault: 'timeout' as const, before: false },
+    { name: 'a second tap answered "贵司已抢下该订单"', fault: undefined, before: true },
+  ])('$name: told as grabbed, on a fresh "待调度"', async ({ fault, before }) => {
+    // the server's side of order 2: open in the hall until the firm grabs it
+    const order = { id: 2, firm_id: before ? 8 : 0, status: before ? 31 : 30 }
+    let effects = 0
+    answers.grab = () => {
+      let a: Answer = { code: 0, info: '贵司已抢下该订单' }
+      if (order.status === 30) {
+        Object.assign(order, { firm_id: 8, status: 31 })
+        effects++
+        a = { code: 1, info: '抢单成功' }
+      }
+      return fault ?? a
+    }
+    api.on('/order/detail', () => ({ code: 1, data: order }))
+    await openConsole()
+    await tap(button('抢单', cards()[1]))
+    expect(toasts().filter((t) => t !== '网络不给力~')).toEqual(['抢单成功'])
+    expect(activeTab()).toBe('待调度')
+    expect(effects).toBe(before ? 0 : 1)
+    expect(api.to('/merchant/order/grab')).toHaveLength(1)
+    expect(feedbackRecorder.loadingShown).toBe(false)
+  })
+
   it('sends one grab for a double tap', async () => {
     const out = held<Answer>()
     answers.grab = () => out.promise
