@@ -137,3 +137,11 @@ export function heldByMyFirm(o: OrderInfo | null): o is OrderInfo {
   const firm = Number(storedTechProfile()?.firm_id)
   return !!o && Number.isFinite(firm) && firm > 0 && Number(o.firm_id) === firm && Number(o.status) !== OPEN_IN_HALL
 }
+
+/** Statuses of an order whose work is done. */
+export const FINISHED_STATUSES: readonly number[] = [4, 34]
+
+/** Whether the order is finished. */
+export function isFinishedOrder(o: OrderInfo | null): o is OrderInfo {
+  return !!o && FINISHED_STATUSES.includes(Number(o.status))
+}

@@ -7,7 +7,7 @@ import { setSystemInfo } from '@/kit/system'
 import { fakeFix, useLocationDouble } from '@/kit/testing/location'
 import { feedbackRecorder, flushFake, mountHost, testRoute, type MountedHost } from '@/kit/testing'
 import { resetApp } from '@/App'
-import { fakeServer, type FakeServer, type Row } from '@/test-support/apiServer'
+import { fakeServer, type Answer, type FakeServer, type Row } from '@/test-support/apiServer'
 import SecondaryPay from './secondaryPay.vue'
 
 const PAY = '/pages/subPackage/secondaryPay/secondaryPay'
@@ -153,16 +153,57 @@ describe('the poll', () => {
     expect(count(STATUS)).toBe(0)
   })
 
-  it('a page on top stops it, and showing the page again does not restart it', async () => {
+  it('a page on top stops it; showing the page again asks at once and goes on every 2000 ms', async () => {
     await open()
     await later(2000)
     expect(count(STATUS)).toBe(1)
     await push(OTHER)
     await later(10000)
-    await back()
-    await later(10000)
-    expect(stack().at(-1)).toBe(PAY.slice(1))
     expect(count(STATUS)).toBe(1)
+    await back()
+    expect(count(STATUS)).toBe(2)
+    await later(1999)
+    expect(count(STATUS)).toBe(2)
+    await later(1)
+    expect(count(STATUS)).toBe(3)
+    await later(4000)
+    expect(count(STATUS)).toBe(5)
+  })
+
+  it('a payment made while the page was hidden is shown at the next show', async () => {
+    await open()
+    await later(2000)
+    await push(OTHER)
+    unpaidReplies = 0
+    await later(10000)
+    await back()
+    await flush()
+    expect(text('.secondary-pay__state')).toBe('已支付￥100')
+    expect(page().querySelector('.secondary-pay__btn')?.textContent).toBe('订单完成')
+    await later(10000)
+    expect(count(STATUS)).toBe(2)
+  })
+
+  it('survives checks that failed, keeping its rhythm, and sees the payment', async () => {
+    const failures = ['network', { status: 500, body: { code: 500, info: 'boom' } }, { status: 200, body: '<html>502</html>' }, 'timeout'] as const
+    let asked = 0
+    api.on(STATUS, () => {
+      asked++
+      if (asked <= failures.length) return failures[asked - 1] as Answer
+      order.status = 17
+      return { code: 1, data: { status: 1 } }
+    })
+    await open()
+    for (let i = 1; i <= failures.length; i++) {
+      await later(2000)
+      expect(count(STATUS)).toBe(i)
+    }
+    expect(text('.secondary-pay__state')).toBe('待支付￥100')
+    await later(2000)
+    expect(count(STATUS)).toBe(5)
+    expect(text('.secondary-pay__state')).toBe('已支付￥100')
+    await later(10000)
+    expect(count(STATUS)).toBe(5)
   })
 
   it.each([
@@ -197,6 +238,50 @@ describe('the footer button', () => {
     expect(stack().at(-1)).toBe(PAY.slice(1))
     await later(1)
     expect(stack()).toEqual([SERVICE.slice(1), WORK_ORDER.slice(1)])
+  })
+
+  it('"撤回" tapped again in the second before the work order opens sends nothing more', async () => {
+    api.on('/v2/order/recall', () => ({ code: 1, info: '撤回成功' }))
+    await open()
+    const button = () => page().querySelector('.secondary-pay__btn') as HTMLElement
+    button().click()
+    await later(500)
+    button().click()
+    await later(499)
+    button().click()
+    await later(1)
+    expect(stack()).toEqual([SERVICE.slice(1), WORK_ORDER.slice(1)])
+    expect(count('/v2/order/recall')).toBe(1)
+  })
+
+  it.each([
+    { name: 'a withdrawal whose reply is lost after the server took the request back', answer: 'network' as Answer },
+    { name: 'a second withdrawal answered "订单状态已变更，请刷新后重试"', answer: { code: 0, info: '订单状态已变更，请刷新后重试' } as Answer },
+  ])('$name: the work order, as after its own reply', async ({ answer }) => {
+    api.on('/v2/order/recall', () => {
+      order.status = 26
+      return answer
+    })
+    await open()
+    ;(page().querySelector('.secondary-pay__btn') as HTMLElement).click()
+    await later(1000)
+    expect(toasts().at(-1)).toBe('撤回成功')
+    expect(stack()).toEqual([SERVICE.slice(1), WORK_ORDER.slice(1)])
+  })
+
+  it.each([
+    { name: 'a finish whose reply is lost after the server finished the order', answer: 'network' as Answer },
+    { name: 'a finish answered "订单状态已变更，请刷新后重试" on an order already finished', answer: { code: 0, info: '订单状态已变更，请刷新后重试' } as Answer },
+  ])('$name: the completion page', async ({ answer }) => {
+    api.on('/order/finish', () => {
+      order.status = 4
+      return answer
+    })
+    await open({ status: 17 })
+    ;(page().querySelector('.secondary-pay__btn') as HTMLElement).click()
+    await flush()
+    expect(stack()).toEqual([SERVICE.slice(1), COMPLETION.slice(1)])
+    expect(count('/order/finish')).toBe(1)
   })
 
   it('a refused withdrawal toasts and stays', async () => {

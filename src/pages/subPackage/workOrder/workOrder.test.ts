@@ -289,6 +289,26 @@ describe('the price difference', () => {
     expect(api.to('/order/finish')).toEqual([])
   })
 
+  it.each([
+    { name: 'a collection whose reply is lost after the server took it', answer: 'network' as Answer, after: 17, finishes: 1 },
+    { name: 'a collection whose reply comes after the time-out', answer: 'timeout' as Answer, after: 17, finishes: 1 },
+    { name: 'a second collection answered "附加费已支付"', answer: { code: 0, info: '附加费已支付' } as Answer, after: 17, finishes: 1 },
+    { name: '"附加费已支付" on an order already finished', answer: { code: 0, info: '附加费已支付' } as Answer, after: 4, finishes: 0 },
+  ])('$name: the order is finished as it would have been', async ({ answer, after, finishes }) => {
+    owed(35)
+    await open(FIXTURES.tow)
+    await tap(button('提交'))
+    api.on('/v2/order/pay', () => {
+      order.status = after
+      return answer
+    })
+    await tap(button('线下收款', dialog()!))
+    expect(dialog()).toBeNull()
+    expect(api.to('/v2/order/pay')).toHaveLength(1)
+    expect(api.to('/order/finish')).toHaveLength(finishes)
+    expect(stack().at(-1)).toBe(COMPLETION.slice(1))
+  })
+
   it('"线上收款" replaces the work order with the payment page', async () => {
     owed(35)
     await open(FIXTURES.tow)
