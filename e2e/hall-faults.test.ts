@@ -49,7 +49,7 @@ test('a dropped connection on the lists shows the network message, and a tap on 
   await expect(hall.locator('.hall__tab', { hasText: '现金订单' }).locator('.hall__badge')).toHaveText(/^\d+$/)
 })
 
-test('a grab whose reply is lost after the server took it is told as a failure, and the next tap and the in-service tab show it taken', async ({
+test('a grab whose reply is lost after the server took it, with the network still down, lands on the drive page at the second tap', async ({
   page,
   request,
   sandbox,
@@ -60,27 +60,34 @@ test('a grab whose reply is lost after the server took it is told as a failure, 
   const grab = hall.getByRole('button', { name: '抢单' }).first()
   await expect(grab).toBeVisible()
 
-  // the grab reaches the server, which takes the order; its reply never reaches the phone
-  let grabbed = 0
-  await page.route('**/v2/order/grab', async (route) => {
-    grabbed = Number(new URLSearchParams(route.request().postData() ?? '').get('order_id'))
-    await route.fetch()
-    await route.abort('connectionreset')
-  })
+  // the grab reaches the server, which takes the order; its reply never reaches the phone,
+  // and the phone's look at the order right after gets nowhere either
+  await injectFault(request, { path: '/v2/order/grab', kind: 'lost', times: 1 })
+  let looked = 0
+  await page.route('**/order/detail*', (route) => (looked++, route.abort('connectionreset')))
   await grab.click()
+  await expect.poll(() => looked).toBeGreaterThan(0)
+  expect(inService()).toBe(before + 1)
   await expect(toast(page, '网络不给力~')).toBeVisible()
-  expect(sandbox.world.orders.get(grabbed)?.driver_id).toBe(LI_ID)
   await expect(toast(page, '抢单成功')).toHaveCount(0)
   await expectRoute(page, HALL)
-  await page.unroute('**/v2/order/grab')
+  await page.unroute('**/order/detail*')
 
-  // the next tap on the same card gets the true state from the server
+  // the next tap is answered "already done": the order is his, and the drive page opens
   await grab.click()
-  await expect(toast(page, '您已接下该订单')).toBeVisible()
-  await expectRoute(page, HALL)
+  await expect(toast(page, '抢单成功')).toBeVisible()
+  await expectRoute(page, 'pages/subPackage/toRescueSite/toRescueSite')
+  expect(inService()).toBe(before + 1)
+})
 
-  // and the order is among his orders in service
-  await page.locator('.kit-tabbar__item', { hasText: '服务中' }).click()
-  await expectRoute(page, 'pages/mainPackage/service/service')
-  await expect(topPage(page).locator('.order-card')).toHaveCount(before + 1)
+test('a grab whose reply is lost after the server took it lands on the drive page at once', async ({ page, request, sandbox }) => {
+  const hall = await openHall(page, request)
+  const grab = hall.getByRole('button', { name: '抢单' }).first()
+  await expect(grab).toBeVisible()
+  await injectFault(request, { path: '/v2/order/grab', kind: 'lost', times: 1 })
+  await grab.click()
+  await expect(toast(page, '抢单成功')).toBeVisible()
+  await expectRoute(page, 'pages/subPackage/toRescueSite/toRescueSite')
+  const id = Number(new URL(page.url()).hash.split('id=')[1])
+  expect(sandbox.world.orders.get(id)?.driver_id).toBe(LI_ID)
 })

@@ -46,7 +46,7 @@ describe('fault injection', () => {
     }
   })
 
-  it('lost lets the endpoint act in full, then closes the connection before the answer leaves', async () => {
+  it('lost lets the endpoint act in full, then breaks the answer off after its first bytes', async () => {
     const { app, world } = testServer()
     const token = await tokenFor(app, LI)
     await fault(app, { path: '/order/reject', kind: 'lost', times: 1 })
@@ -59,7 +59,7 @@ describe('fault injection', () => {
           headers: { 'authori-zation': `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
           body: 'order_id=1040',
         })
-      await expect(reject()).rejects.toThrow()
+      await expect(reject().then((r) => r.text())).rejects.toThrow()
       // the refusal went through: the order left the technician
       expect(world.orders.get(1040)?.rejected_by).toHaveLength(1)
       // the fault was used up; the server still answers, and a second refuse is refused

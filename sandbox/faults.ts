@@ -1,7 +1,7 @@
 // Faults that tests put on chosen paths: a slow answer, a server error, a
 // reply that is not JSON, a connection that drops without an answer, or a
 // reply lost after the server acted (the request is handled in full, then the
-// connection closes before the answer leaves).
+// answer breaks off).
 import type { FastifyInstance } from 'fastify'
 import { isControlPath } from './control-prefix'
 import type { Fault, FaultKind } from './world/records'
@@ -87,9 +87,13 @@ export function installFaults(app: FastifyInstance, world: World): void {
         return
     }
   })
-  // the endpoint has acted; its answer never reaches the phone
+  // the endpoint has acted; its answer breaks off after the first bytes (a
+  // connection closed before any byte would be sent again by the browser)
   app.addHook('onSend', async (req, reply) => {
     if (!(req as unknown as Record<symbol, boolean>)[LOST]) return
-    reply.raw.socket?.destroy()
+    const socket = reply.raw.socket
+    if (!socket) return
+    socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: 4096\r\n\r\n{"code":')
+    socket.destroySoon()
   })
 }
