@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { customerSession, expectRoute, openWithStorage, SHENZHEN, topPage } from './helpers'
+import { customerSession, expectRoute, openWithStorage, pickPlace, SHENZHEN, topPage } from './helpers'
 
 test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
 
@@ -9,16 +9,6 @@ const HOME = 'pages/example/index/index'
 const PAY = 'pages/example/payorder/payorder'
 const SHOTS = process.env.E2E_SHOTS ?? 'test-results/customer-order'
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
-
-/** Picks a place on the place picker by searching its name. */
-async function pickPlace(page: Page, row: Locator, name: string) {
-  await row.click()
-  const picker = page.getByRole('dialog', { name: '选择位置' })
-  await picker.getByRole('searchbox', { name: '搜索地点' }).fill(name)
-  await picker.locator('.kit-picker__place', { hasText: name }).first().click()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(picker).toHaveCount(0)
-}
 
 const total = (home: Locator) => home.locator('.order__money')
 /** A screenshot with the sheets' slide-in finished. */

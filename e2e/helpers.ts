@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { CONTROL_PREFIX } from '../sandbox/control-prefix'
 
 /** A path of the sandbox's control API, such as `control('/reset')`. */
@@ -121,3 +121,28 @@ export async function smsCode(request: APIRequestContext, mobile: string): Promi
 }
 
 export const SHENZHEN = { latitude: 22.5405, longitude: 113.9345 }
+
+/** Another phone on the same sandbox: a context of its own, the same screen, place and language. */
+export async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const ctx = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: SHENZHEN,
+    permissions: ['geolocation'],
+  })
+  return ctx.newPage()
+}
+
+/** Picks a place on the place picker by searching its name. */
+export async function pickPlace(page: Page, row: Locator, name: string) {
+  await row.click()
+  const picker = page.getByRole('dialog', { name: '选择位置' })
+  await picker.getByRole('searchbox', { name: '搜索地点' }).fill(name)
+  await picker.locator('.kit-picker__place', { hasText: name }).first().click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(picker).toHaveCount(0)
+}

@@ -1,6 +1,6 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { SHENZHEN, expectCloseOnScreen, expectRoute, openWithStorage, smsCode, technicianSession, topPage } from './helpers'
+import { SHENZHEN, expectCloseOnScreen, expectRoute, openWithStorage, secondPhone, smsCode, technicianSession, topPage } from './helpers'
 
 test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
 
@@ -12,21 +12,6 @@ const TECHNICIAN = '13800138003'
 /** The tow order at 腾讯滨海大厦, open in the hall of 深圳市. */
 const REMARK = '车停在B2层电梯口旁边，打不着火'
 const SHOTS = process.env.E2E_SHOTS
-
-/** A second phone on the same sandbox. */
-async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const ctx = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: SHENZHEN,
-    permissions: ['geolocation'],
-  })
-  return ctx.newPage()
-}
 
 test('a firm’s day: start point, grab through the preview, dispatch; the technician accepts in his hall; the firm takes it back', async ({ page, request, browser, sandbox }) => {
   // the administrator opens the console from the "我的" tab
