@@ -132,24 +132,30 @@ export function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args })
 }
 
-// In the page: the moment the first row is in the document and visible, taken
-// at the frame after it appeared, reported with the page's time origin.
+// In the page: the moment the first row is painted with no loading box over
+// it. A row counts once it is in the document, visible and has a height while
+// no loading box shows (one that has begun to fade out no longer counts: the
+// page has let go of it); the time is taken in the first task after the next
+// frame, that is once the frame holding the row has been painted, and is
+// reported with the page's time origin.
 function watchFirstRow(selector) {
+  const LOADING = '.van-toast--loading'
   let seen = false
-  const visible = () => {
-    for (const el of document.querySelectorAll(selector)) {
-      if (el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().height > 0) return true
-    }
-    return false
-  }
-  const obs = new MutationObserver(() => {
-    if (seen || !visible()) return
+  const shown = (el) => el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().height > 0
+  const rowShown = () => [...document.querySelectorAll(selector)].some(shown)
+  const leaving = (el) => [...el.classList].some((c) => c.endsWith('-leave-active'))
+  const boxShown = () => [...document.querySelectorAll(LOADING)].some((el) => shown(el) && !leaving(el))
+  const check = () => {
+    if (seen || !rowShown() || boxShown()) return
     seen = true
     obs.disconnect()
     // the pictures in the rows are asked for as the rows are drawn: not part of what they waited for
     const pictures = [...document.querySelectorAll(`${selector} img`)].map((img) => img.currentSrc || img.src)
-    requestAnimationFrame(() => window.__benchFirstRow(performance.now(), performance.timeOrigin, pictures))
-  })
+    const painted = new MessageChannel()
+    painted.port1.onmessage = () => window.__benchFirstRow(performance.now(), performance.timeOrigin, pictures)
+    requestAnimationFrame(() => painted.port2.postMessage(0))
+  }
+  const obs = new MutationObserver(check)
   obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] })
 }
 
