@@ -5,15 +5,6 @@ import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import type { Plugin, ResolvedConfig, Rolldown } from 'vite'
 
-// The two sub-packages of the app load as chunks of their own when one of
-// their pages first opens; modules they share with the main package stay
-// out of them, so the first page never waits for a sub-package.
-const subPackages = [
-  { name: 'componentsA', test: /\/src\/pages\/componentsA\//, includeDependenciesRecursively: false },
-  { name: 'subPackage', test: /\/src\/pages\/subPackage\//, includeDependenciesRecursively: false },
-  { name: 'citys', test: /\/src\/config\/citys/, includeDependenciesRecursively: false },
-]
-
 /** The technician's first page. */
 const HALL_ROUTE = '/pages/mainPackage/index/index'
 const HALL_FILE = `/src${HALL_ROUTE}.vue`
@@ -34,9 +25,6 @@ function vantNames(code: string): string[] {
   }
   return names
 }
-
-/** The technician's pages: what the hall shares with them may stay in the hall's chunk. */
-const TECHNICIAN_PAGES = /\/src\/pages\/(mainPackage|subPackage)\//
 
 const IMPORT_STATEMENT = /import\s+([^'"]*?)\s*from\s*["'](\.[^"']*)["']/g
 const EXPORT_LIST = /export\s*\{[^}]*\}\s*;?/g
@@ -68,14 +56,20 @@ function passedOn(code: string): Set<string> {
  * into small chunks of their own, each one more request before the first
  * card can show (and a phone's browser asks one host for six at a time).
  *
- * What the hall shares with the technician's other pages stays with the
- * hall (they open after it); what it shares with anything else (the customer
- * side's pages, shared components, Vue's SFC helper, a Vant control) goes
- * with the start-up, so that no customer page ever loads the hall's chunk.
+ * The hall's chunk holds what only the hall uses; what it shares with any
+ * other page (an order card, the list state, the paging, the confirm box,
+ * the rules of a grab the preview also applies) is "lists", the one shared
+ * chunk of the first screen, so that no other page loads the hall's code and
+ * the first screen asks for three scripts, not twenty small ones. What these
+ * do not hold is split by the bundler by who uses it: every page its own
+ * chunk, and a chunk for each set of pages that share code.
  */
+const HELPER = /^(\0|plugin-vue:)/
+
 function firstScreenChunks(pageFile: string) {
   let app = new Set<string>()
   let hall = new Set<string>()
+  const beside = new Set<string>()
   const plugin: Plugin = {
     name: 'first-screen-chunks',
     apply: 'build',
@@ -116,14 +110,22 @@ function firstScreenChunks(pageFile: string) {
       }
       app = walk(ids.filter((id) => info(id)?.isEntry))
       hall = walk(ids.filter((id) => id.endsWith(pageFile)), app)
-      const shared = [...hall].filter((id) => {
+      // what another page uses too, with what that imports
+      for (const id of hall) {
+        // the page itself: the route table's loaders ask for it, no other page does
+        if (id.endsWith(pageFile)) continue
         const m = info(id)
         const by = [...(m?.importers ?? []), ...(m?.dynamicImporters ?? [])]
-        return by.some((b) => !app.has(b) && !hall.has(b) && !VANT_INDEX.test(b) && !TECHNICIAN_PAGES.test(b))
-      })
-      // with what they import, so that the start-up never waits for the hall's chunk
-      for (const id of walk(shared, app)) {
+        if (by.some((b) => !app.has(b) && !hall.has(b) && !VANT_INDEX.test(b))) beside.add(id)
+      }
+      for (const id of walk([...beside], app)) {
         hall.delete(id)
+        beside.add(id)
+      }
+      // the build's own helpers (Vue's SFC helper), which nearly every page uses, go with the start-up
+      for (const id of beside) {
+        if (!HELPER.test(id)) continue
+        beside.delete(id)
         app.add(id)
       }
     },
@@ -131,6 +133,7 @@ function firstScreenChunks(pageFile: string) {
   const groups = [
     { name: 'app', test: (id: string) => app.has(id), priority: 3, includeDependenciesRecursively: false },
     { name: 'hall', test: (id: string) => hall.has(id), priority: 2, includeDependenciesRecursively: false },
+    { name: 'lists', test: (id: string) => beside.has(id), priority: 1, includeDependenciesRecursively: false },
   ]
   return { plugin, groups }
 }
@@ -193,10 +196,12 @@ function firstPageScript(): Plugin {
 
 /** The chunk holding the hall page. */
 const isHallChunk = (c: Rolldown.OutputChunk) => Object.keys(c.modules).some((id) => id.endsWith(HALL_FILE))
+/** The scripts of the first screen: the start-up, the hall and what the hall shares with other pages. */
+const isFirstScreenChunk = (c: Rolldown.OutputChunk) => c.isEntry || isHallChunk(c) || c.name === 'lists'
 
 /**
- * Tells the browser that the first screen's scripts (the start-up and the
- * hall) run nearly all their functions as the page starts. By default the
+ * Tells the browser that the first screen's scripts (the start-up, the hall
+ * and the lists chunk) run nearly all their functions as the page starts. By default the
  * engine compiles a function on the main thread when it is first called,
  * one after another while the first screen is built; with this comment at
  * the top of a file it compiles all of them while the file downloads, off
@@ -211,7 +216,7 @@ function firstScreenCompileHints(): Plugin {
     // on the files as written: the build's own passes rewrite a chunk's code up to then
     writeBundle(options, bundle) {
       for (const c of Object.values(bundle)) {
-        if (c.type !== 'chunk' || !(c.isEntry || isHallChunk(c))) continue
+        if (c.type !== 'chunk' || !isFirstScreenChunk(c)) continue
         const file = join(options.dir ?? '', c.fileName)
         const code = readFileSync(file, 'utf8')
         if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code)
@@ -248,7 +253,7 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension',
-      output: { codeSplitting: { groups: [...firstScreen.groups, ...subPackages] } },
+      output: { codeSplitting: { groups: firstScreen.groups } },
     },
   },
 })

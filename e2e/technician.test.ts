@@ -54,24 +54,43 @@ test("a signed-in technician's cold start locates him once, reports the position
   expect(query.get('lnglat')).toMatch(/^113\.9\d*,22\.5\d*$/)
 })
 
-test('only the start-up and the hall ask the browser to compile all their code as it downloads', async ({ page, request }) => {
+test('only the first screen\'s scripts ask the browser to compile all their code as it downloads', async ({ page, request }) => {
   const scripts = new Map<string, string>()
   page.on('response', async (r) => {
     if (r.request().resourceType() === 'script') scripts.set(new URL(r.url()).pathname, await r.text().catch(() => ''))
   })
   await openWithStorage(page, await technicianSession(request, '13800138001'))
   await expect(topPage(page).locator('.order-card').first()).toBeVisible()
+  // the start-up's own script, and the hall's scripts that index.html asks for beside it
   const startUp = await page.locator('script[type="module"][src]').getAttribute('src')
-  const hall = await page.locator('link[rel="modulepreload"]').first().getAttribute('href')
+  // (those before the start-up's script tag: the app's own asks for later pages come after it)
+  const hall = await page.evaluate(() => {
+    const start = document.querySelector('script[type="module"][src]')!
+    const before = (l: Element) => !!(l.compareDocumentPosition(start) & Node.DOCUMENT_POSITION_FOLLOWING)
+    return [...document.querySelectorAll('link[rel="modulepreload"]')].filter(before).map((l) => l.getAttribute('href'))
+  })
   const path = (href: string | null) => new URL(href ?? '', page.url()).pathname
+  const first = [startUp, ...hall].map(path)
+  expect(first.length).toBeGreaterThan(1)
   const hinted = (code: string | undefined) => code?.startsWith('//# allFunctionsCalledOnLoad\n')
-  await expect.poll(() => [startUp, hall].map((f) => hinted(scripts.get(path(f))))).toEqual([true, true])
+  await expect.poll(() => first.filter((f) => !hinted(scripts.get(f)))).toEqual([])
   // a page opened later compiles on demand
   await topPage(page).locator('.kit-tabbar').getByText('我的').click()
   await expectRoute(page, 'pages/mainPackage/uCenter/uCenter')
-  const later = () => [...scripts].filter(([p]) => p !== path(startUp) && p !== path(hall) && !p.includes('rolldown-runtime'))
+  const later = () => [...scripts].filter(([p]) => !first.includes(p) && !p.includes('rolldown-runtime'))
   await expect.poll(() => later().length).toBeGreaterThan(0)
   expect(later().filter(([, code]) => hinted(code)).map(([p]) => p)).toEqual([])
+})
+
+test('after the hall has drawn its list, the preview and its map view are fetched before any tap', async ({ page, request }) => {
+  const scripts: string[] = []
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
+  await openWithStorage(page, await technicianSession(request, '13800138001'))
+  await expect(topPage(page).locator('.order-card').first()).toBeVisible()
+  await expect.poll(() => [/\/orderReceiving-[^/]*\.js$/, /\/MapView-[^/]*\.js$/].map((name) => scripts.some((s) => name.test(s)))).toEqual([true, true])
+  await expectRoute(page, 'pages/mainPackage/index/index')
 })
 
 test('an unverified individual technician is sent to the identity check after signing in', async ({ page, request }) => {

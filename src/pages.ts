@@ -38,14 +38,31 @@ export const tabBar = {
   ],
 } as const
 
-const placeholder = () => import('./kit/Placeholder.vue')
+/**
+ * The pages a start can open on (the entry page, the hall, the customer
+ * home, the technician's login), each with its own loader. The loaders of
+ * every other page, with the files each one brings, are a chunk of their own
+ * (pageLoaders.ts), fetched when one of them first opens or while the phone
+ * is idle after the first screen: the first screen does not carry the list
+ * of what forty pages import.
+ */
+const startPages: Record<string, () => Promise<{ default: Component }>> = {
+  '/pages/example/index/type': () => import('./pages/example/index/type.vue'),
+  '/pages/example/index/index': () => import('./pages/example/index/index.vue'),
+  '/pages/mainPackage/index/index': () => import('./pages/mainPackage/index/index.vue'),
+  '/pages/mainPackage/login/login': () => import('./pages/mainPackage/login/login.vue'),
+}
 
-/** Pages of this build; a route missing here shows the placeholder. */
-const built = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+const laterPages = () => import('./pageLoaders')
+
+/** Fetches the loaders of the pages a start does not open on. */
+export function prefetchPageLoaders(): Promise<unknown> {
+  return laterPages()
+}
 
 /** The page of a route path, or the placeholder when this build has none. */
-export function loaderFor(path: string) {
-  return built[`.${path}.vue`] ?? placeholder
+export function loaderFor(path: string): () => Promise<{ default: Component }> {
+  return startPages[path] ?? (async () => (await laterPages()).pageLoader(path)())
 }
 
 interface Row {

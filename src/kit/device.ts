@@ -38,7 +38,8 @@ export const browserDevice: DevicePort = {
   async previewImage(o) {
     const urls = o.urls.filter((u) => typeof u === 'string' && u !== '')
     if (!urls.length) return
-    const [{ showImagePreview }] = await Promise.all([import('vant'), import('vant/es/image-preview/style/index')])
+    // the preview alone: the whole library would come with its index
+    const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')])
     showImagePreview({ images: urls, startPosition: startIndex({ ...o, urls }), closeable: true })
   },
   async makePhoneCall(phoneNumber) {

@@ -75,6 +75,24 @@ export function atNextFrame(fn: () => void): () => void {
   return () => cancelAnimationFrame(frame)
 }
 
+/** The longest an idle-time task waits for the browser to be idle, in ms. */
+export const IDLE_WAIT_MS = 2000
+
+/**
+ * Calls `fn` when the browser is next idle (no frame to draw, no task
+ * waiting), or after IDLE_WAIT_MS at the latest: for fetches ahead of need
+ * that must not take time from what the screen is doing. Gives the function
+ * that calls it off.
+ */
+export function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(fn, 1)
+    return () => clearTimeout(timer)
+  }
+  const id = requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS })
+  return () => cancelIdleCallback(id)
+}
+
 /** Runs `fn` now when the gate is open, else when it opens. */
 export function whenExtrasReady(fn: () => void): void {
   if (open.value) fn()

@@ -13,6 +13,8 @@ import {
   stopPullDownRefresh,
   switchTab,
   onExitApp,
+  prefetchRoute,
+  setRoutes,
   startRouter,
   type RouteDef,
 } from './router'
@@ -395,5 +397,30 @@ describe('the browser address', () => {
     expect(browser.at()).toBe(1)
     expect(location.hash).toBe('#/pages/b/b')
     host.unmount()
+  })
+})
+
+describe('fetching a page ahead', () => {
+  it('loads the page and its windows without opening it; a failed load or an unknown route is no failure', async () => {
+    const loaded: string[] = []
+    const load = (name: string, fail = false) => async () => {
+      loaded.push(name)
+      if (fail) throw new Error('offline')
+      return page(name)
+    }
+    setRoutes([
+      testRoute('/pages/a/a', page('A'), { isQuit: true }),
+      testRoute('/pages/m/m', page('M'), {
+        component: load('M'),
+        windows: [
+          { id: 'card', component: load('card', true) },
+          { id: 'box', component: load('box') },
+        ],
+      }),
+    ])
+    await expect(prefetchRoute('/pages/m/m')).resolves.toBeUndefined()
+    await expect(prefetchRoute('/pages/none/none')).resolves.toBeUndefined()
+    expect(loaded).toEqual(['M', 'card', 'box'])
+    expect(getCurrentPages()).toEqual([])
   })
 })

@@ -134,6 +134,17 @@ export function canGoBack(e: PageEntry): boolean {
   return stack.length > 1 || goesHome(e)
 }
 
+/**
+ * Fetches the page of a route and its overlay windows before it first opens,
+ * so that the tap that opens it waits for no download; what fails here is
+ * fetched again (and told) when the page opens.
+ */
+export function prefetchRoute(path: string): Promise<void> {
+  const def = getRoute(path)
+  if (!def) return Promise.resolve()
+  return Promise.allSettled([def.component(), ...def.windows.map((w) => w.component?.())]).then(() => undefined)
+}
+
 export function getRoute(path: string): RouteDef | undefined {
   return routes.get(path.startsWith('/') ? path : '/' + path)
 }

@@ -92,6 +92,22 @@ describe('map view', () => {
     expect(view).toHaveBeenLastCalledWith([31.23, 121.47], 14, expect.anything())
   })
 
+  it('asks for no tile while it has nothing to show, and draws the fit of its points as its first view', async () => {
+    const view = vi.spyOn(L.Map.prototype, 'setView')
+    const fit = vi.spyOn(L.Map.prototype, 'fitBounds')
+    open({})
+    await nextTick()
+    expect(w!.findAll('img.leaflet-tile')).toHaveLength(0)
+    expect([view, fit].map((f) => f.mock.calls.length)).toEqual([0, 0])
+
+    await w!.setProps({ latitude: own.latitude, longitude: own.longitude, markers: [own, site], polyline: [line], includePoints: line.points })
+    expect(fit).toHaveBeenCalledOnce()
+    // fitBounds sets its view through setView once: no view before it, none at (0, 0)
+    expect(view.mock.calls.map(([c]) => c)).not.toContainEqual([0, 0])
+    const zooms = new Set(w!.findAll('img.leaflet-tile').map((t) => t.attributes('src')?.split('/').at(-3)))
+    expect(zooms.size).toBe(1)
+  })
+
   it('loads its tiles from the template handed in at start-up', () => {
     setMapTiles('https://tiles.example.com/gcj/{z}/{x}/{y}.png')
     open({ latitude: 30.27, longitude: 120.15, scale: 16 })

@@ -3,3 +3,8 @@
 // Leaflet weighs on the first load.
 export { DEFAULT_TILES, mapTiles, setMapTiles } from './tiles'
 export type { MapMarker, MapPoint, MapPolyline } from './types'
+
+/** Fetches the map view's code ahead of the first page that shows a map. */
+export function prefetchMapView(): Promise<unknown> {
+  return import('./MapView.vue')
+}

@@ -192,6 +192,17 @@ describe('the order on the map', () => {
     expect(vm().mapHeight).toBe(812)
   })
 
+  it('hands the map its centre and markers with the route, so that its first view is the route’s', async () => {
+    const driving = held<Answer>()
+    api.on(DRIVING, () => driving.promise)
+    await openPreview()
+    const map = () => page().querySelector<HTMLElement>('.map-double')!
+    expect([map().dataset.centre, map().dataset.fit, markerIds()]).toEqual(['0,0', '0', []])
+    driving.release({ status: 0, message: 'query ok', result: { routes: [{ distance: 5000, duration: 61, polyline: [30.27, 120.15, 10000, -15000, 10000, -15000] }] } })
+    await flush()
+    expect([map().dataset.centre, map().dataset.fit, markerIds()]).toEqual(['30.27,120.15', '3', ['0', '1', '2']])
+  })
+
   it('the card’s refresh icon locates anew, reloads the order and plans the route again', async () => {
     await openPreview()
     await vi.advanceTimersByTimeAsync(11000) // past the position cache

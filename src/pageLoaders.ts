@@ -1,0 +1,13 @@
+// The loaders of the app's pages, each with the files its page imports
+// (pages.ts keeps those a start opens on); a chunk of its own.
+import type { Component } from 'vue'
+
+const placeholder = () => import('./kit/Placeholder.vue')
+
+/** Pages of this build; a route missing here shows the placeholder. */
+const built = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+/** The page of a route path, or the placeholder when this build has none. */
+export function pageLoader(path: string): () => Promise<{ default: Component }> {
+  return built[`.${path}.vue`] ?? placeholder
+}
