@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loadText, pageOf, usePaging, PAGE_SIZE, type Page } from './paging'
 
 type Row = { id: number }
@@ -106,6 +106,70 @@ describe('paging', () => {
     expect(p.list.value).toHaveLength(10)
     expect(p.listStatus.value).toBe('loadmore')
     expect(p.refreshing.value).toBe(false)
+  })
+
+  describe('a first page that fails with nothing shown', () => {
+    /** A server that fails while `down` is set; `asked` lists the pages requested. */
+    function flaky() {
+      const s = server(12)
+      const state = { down: true }
+      const fetchPage = (n: number) => (state.down ? (s.asked.push(n), Promise.reject('网络出错')) : s.fetchPage(n))
+      return { ...s, state, fetchPage }
+    }
+    const settled = () => new Promise((r) => setTimeout(r, 0))
+
+    it('is a failed list, not an empty one: no further page is asked for, and a retry that succeeds shows the rows', async () => {
+      const s = flaky()
+      const p = usePaging(s.fetchPage)
+      await expect(p.firstPage()).rejects.toBe('网络出错')
+      expect([p.failed.value, p.refreshing.value, p.list.value.length]).toEqual([true, false, 0])
+      await p.nextPage()
+      expect(s.asked).toEqual([1])
+
+      // a retry that fails again stays failed and never rejects
+      p.retry()
+      await settled()
+      expect([p.failed.value, s.asked]).toEqual([true, [1, 1]])
+
+      s.state.down = false
+      p.retry()
+      expect(p.refreshing.value).toBe(true)
+      await settled()
+      expect([p.failed.value, p.list.value.length, p.listStatus.value]).toEqual([false, 10, 'loadmore'])
+      await p.nextPage()
+      expect(s.asked).toEqual([1, 1, 1, 2])
+    })
+
+    it('runs the page’s own load at a retry when it gave one', async () => {
+      const s = flaky()
+      const reload = vi.fn(async () => {
+        await p.firstPage()
+      })
+      const p = usePaging(s.fetchPage, { reload })
+      await p.firstPage().catch(() => undefined)
+      s.state.down = false
+      p.retry()
+      await settled()
+      expect(reload).toHaveBeenCalledTimes(1)
+      expect(p.list.value).toHaveLength(10)
+    })
+
+    it.each([
+      { name: 'a failed refresh over rows shown keeps them and is no failed list', before: true, reset: false, failed: false },
+      { name: 'a reset (another tab) clears the failure', before: false, reset: true, failed: false },
+    ])('$name', async ({ before, reset, failed }) => {
+      const s = flaky()
+      const p = usePaging(s.fetchPage)
+      if (before) {
+        s.state.down = false
+        await p.firstPage()
+        s.state.down = true
+      }
+      await p.firstPage().catch(() => undefined)
+      if (reset) p.reset()
+      expect(p.failed.value).toBe(failed)
+      expect(p.list.value).toHaveLength(before ? 10 : 0)
+    })
   })
 
   it('drops a further page that was asked for before a new first page replaced the list', async () => {

@@ -10,6 +10,11 @@
 // appended. One further page is in flight at a time (`loadMorePageActive`).
 // Every first page and every reset starts a new generation: a reply asked for in an older one is dropped,
 // so a late page never lands in the list that replaced its own.
+//
+// A first page that fails keeps the rows already shown. With none shown the
+// list is `failed`: the footer piece says the load failed (never "no data",
+// which would be a false answer) and its tap runs `retry`, the page's own
+// first-page load when it gave one.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { apiReply, pageData } from '@/api/types'
 
@@ -50,6 +55,8 @@ export interface PagingOptions {
   firstPageOnly?: boolean
   /** A first page leaves the footer as it was: a short one does not end the list, the next empty page does. */
   keepFooter?: boolean
+  /** The page's own first-page load (with its side effects), which `retry` runs; without it `retry` asks for page 1 alone. */
+  reload?: () => unknown
 }
 
 /** What the footer reads of a paged list. */
@@ -60,6 +67,10 @@ export interface PagingView {
   readonly listStatus: Readonly<Ref<ListStatus>>
   /** A first page is awaited: from the start until one settles or the list is reset, and while one is on its way. */
   readonly refreshing: Readonly<Ref<boolean>>
+  /** The last first page failed and no rows are shown. */
+  readonly failed: Readonly<Ref<boolean>>
+  /** Loads the first page again as the page loads it; a failure shows as `failed`. */
+  retry(): void
 }
 
 export interface Paging<Row> extends PagingView {
@@ -86,6 +97,7 @@ export function usePaging<Row>(fetchPage: (page: number) => Promise<Page<Row>>, 
   const loadMorePage = ref(2)
   const inFlight = ref(false)
   const refreshing = ref(true)
+  const firstFailed = ref(false)
   let generation = 0
 
   const rowsOf = (page: Page<Row> | undefined): Row[] => (Array.isArray(page?.rows) ? page.rows : [])
@@ -97,6 +109,7 @@ export function usePaging<Row>(fetchPage: (page: number) => Promise<Page<Row>>, 
     loadMorePage.value = 2
     inFlight.value = false
     refreshing.value = false
+    firstFailed.value = false
   }
 
   async function firstPage(): Promise<void> {
@@ -113,15 +126,20 @@ export function usePaging<Row>(fetchPage: (page: number) => Promise<Page<Row>>, 
       const rows = rowsOf(page)
       list.value = rows
       total.value = Number(page?.total) || 0
+      firstFailed.value = false
       loadMorePage.value = 2
       if (!options.keepFooter) state.value = rows.length < PAGE_SIZE ? 'done' : 'idle'
+    } catch (err) {
+      if (asked === generation) firstFailed.value = true
+      throw err
     } finally {
       if (asked === generation) refreshing.value = false
     }
   }
 
   async function nextPage(): Promise<void> {
-    if (inFlight.value) return
+    // nothing to go on from: the failed first page is asked for again by `retry`
+    if (inFlight.value || (firstFailed.value && list.value.length === 0)) return
     if (options.firstPageOnly) {
       state.value = 'done'
       return
@@ -147,6 +165,12 @@ export function usePaging<Row>(fetchPage: (page: number) => Promise<Page<Row>>, 
     }
   }
 
+  function retry(): void {
+    const run = options.reload ?? firstPage
+    // the page's load, or the request function, has told the user already
+    void Promise.resolve(run()).catch(() => undefined)
+  }
+
   const listStatus = computed<ListStatus>(() => (state.value === 'loading' ? 'loading' : state.value === 'done' ? 'nomore' : 'loadmore'))
 
   return {
@@ -154,11 +178,13 @@ export function usePaging<Row>(fetchPage: (page: number) => Promise<Page<Row>>, 
     total: computed(() => total.value),
     state: computed(() => state.value),
     refreshing: computed(() => refreshing.value),
+    failed: computed(() => firstFailed.value && list.value.length === 0),
     listStatus,
     loadMorePage: computed(() => loadMorePage.value),
     loadMorePageActive: computed(() => !inFlight.value),
     firstPage,
     nextPage,
     reset,
+    retry,
   }
 }

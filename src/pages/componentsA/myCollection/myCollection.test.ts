@@ -110,6 +110,20 @@ describe('saved technicians', () => {
     expect(asked()).toHaveLength(before)
   })
 
+  it('without a position at the first show says the list could not be loaded, and a tap tries again from the position', async () => {
+    location.fix = locationFaults.unavailable
+    await open()
+    expect(asked()).toEqual([])
+    expect(page().querySelector('.list-state__spinner')).toBeNull()
+    expect(page().textContent).not.toContain('暂无收藏')
+    location.fix = fakeFix(30.27, 120.15)
+    setStorageSync('oldLocationTime', 0)
+    page().querySelector<HTMLElement>('.list-state__failed')!.click()
+    await flush()
+    expect(names()).toHaveLength(10)
+    expect(api.to('/v2/user/attention').map((s) => s.data)).toEqual([{ page: 1, limit: 10, lnglat: '120.15,30.27' }])
+  })
+
   it('removes after the question, shows the server’s word, and reloads even while a next page is out', async () => {
     await open()
     const next = held<Answer>()

@@ -325,7 +325,7 @@ describe('lists', () => {
     page2.release(paged(world.waiting, { page: 2 }))
     await flush()
     expect(cards()).toHaveLength(0)
-    expect(page().querySelector('.list-state__empty')?.textContent).toContain('暂无数据')
+    expect(page().querySelector('.list-state__failed')?.textContent).toBe('加载失败，点击重试')
   })
 
   it.each([

@@ -139,10 +139,37 @@ describe('bills', () => {
     await settle()
     expect(vm().listLoading).toBe(false)
     expect(spinner()).toBe(false)
-    expect(el().querySelector('.list-state__empty')?.textContent).toContain('暂无数据')
+    // a list that could not be loaded is not an empty one
+    expect(el().querySelector('.list-state__empty')).toBeNull()
+    expect(el().querySelector('.list-state__failed')?.textContent).toBe('加载失败，点击重试')
     await tab(2)
     expect(vm().tabIndex).toBe(2)
     expect(api.sent.map((s) => s.path)).toEqual(['/v2/driver/money/log', '/v2/driver/wallet/withdraw'])
+  })
+
+  it.each([
+    { name: 'a dropped connection', answer: 'network' as Answer },
+    { name: 'a server error', answer: { status: 500, body: {} } as Answer },
+    { name: 'a body that is no reply', answer: { status: 200, body: '<html>bad gateway</html>' } as Answer },
+  ])('after $name on the first page says the bills could not be loaded, and a tap loads them', async ({ answer }) => {
+    api.answer(answer)
+    api.on('/v2/driver/money/log', (d) => paged(income(3), d))
+    await open()
+    expect(el().textContent).not.toContain('暂无数据')
+    const failed = el().querySelector<HTMLElement>('.list-state__failed')
+    expect(failed?.textContent).toBe('加载失败，点击重试')
+    // reaching the bottom of a list that never came asks for nothing
+    await reachBottom()
+    expect(api.sent).toHaveLength(1)
+
+    failed!.click()
+    await settle()
+    expect(el().querySelector('.list-state__failed')).toBeNull()
+    expect(rowTexts()).toHaveLength(3)
+    expect(api.sent.map((s) => s.data)).toEqual([
+      { page: 1, limit: 10, type: 0 },
+      { page: 1, limit: 10, type: 0 },
+    ])
   })
 
   it('with role=team shows the firm’s income alone, titled "收入明细"', async () => {

@@ -26,7 +26,7 @@ let remove: Rule
 const flush = () => flushFake(vi, 5)
 const page = () => host.el.querySelector<HTMLElement>(`[data-route="${ROSTER.slice(1)}"]`) as HTMLElement
 const shown = () => [...page().querySelectorAll<HTMLElement>('.roster__row')]
-const footer = () => page().querySelector('.roster__footer')?.textContent ?? null
+const footer = () => page().querySelector('.list-state__footer')?.textContent ?? null
 const asked = () => api.to('/merchant/driver/list').map((s) => s.data)
 const entry = () => pageStackForTests()[0]
 
