@@ -1,12 +1,25 @@
-// The end of a step that changes what the page below lists: the page below
-// reloads at once, this page goes back a moment later.
+// The end of a step: the page goes back (or on) a moment after its success
+// is shown. Awaited inside a one-at-a-time action (`oneAtATime`), these keep
+// the action's guard closed until the page has moved on, so that a tap in
+// that moment sends nothing a second time; a page that has unloaded never
+// resumes, so its guard is never opened again.
 import { back, currentPage, getCurrentPages, type PageEntry } from '@/kit/router'
 import type { PageScope } from '@/kit/scope'
 
+/** Resolves `ms` later on the page scope; never after unload. */
+export function pause(scope: PageScope, ms: number): Promise<void> {
+  return scope.wait(new Promise<void>((resolve) => scope.setTimeout(resolve, ms)))
+}
+
+/** Waits `ms` and goes back, only while `entry` is still on top: a page opened above meanwhile is not taken away. */
+export async function backAfter(scope: PageScope, entry: PageEntry | null, ms: number): Promise<void> {
+  await pause(scope, ms)
+  if (entry && currentPage() === entry) void back()
+}
+
 /**
  * Calls `reload` of the page below (where it has such a method), waits `ms`
- * and goes back, only while `entry` is still on top: a page opened above
- * meanwhile is not taken away. Nothing happens after this page has unloaded.
+ * and goes back as `backAfter` does.
  */
 export async function reloadBelowAndBack(scope: PageScope, entry: PageEntry | null, reload: string, ms: number): Promise<void> {
   const pages = getCurrentPages()
@@ -19,6 +32,5 @@ export async function reloadBelowAndBack(scope: PageScope, entry: PageEntry | nu
       console.error(`${reload} of the page below failed`, err)
     }
   }
-  await scope.wait(new Promise<void>((resolve) => scope.setTimeout(resolve, ms)))
-  if (entry && currentPage() === entry) void back()
+  await backAfter(scope, entry, ms)
 }

@@ -59,7 +59,7 @@ const pickLicence = async () => {
 }
 
 describe('adding a vehicle', () => {
-  it('fills the form from the licence photo and adds it: "添加成功", then back after 1000 ms', async () => {
+  it('fills the form from the licence photo and adds it once: "添加成功", then back after 1000 ms; taps meanwhile send nothing', async () => {
     await pickLicence()
     expect(media.chooseCalls[0]).toMatchObject({ count: 1 })
     expect([value('请输入所有人'), value('请输入车牌号'), value('请输入车架号'), value('请输入发动机号'), value('请输入车辆类型'), value('请选择注册日期')]).toEqual([
@@ -70,11 +70,18 @@ describe('adding a vehicle', () => {
       '小型轿车',
       '2020-05-01',
     ])
-    page().querySelector<HTMLElement>('.addcar__submit')!.click()
+    const submit = page().querySelector<HTMLElement>('.addcar__submit')!
+    submit.click()
+    submit.click()
     await flush()
     expect(saves).toEqual([{ plate_num: '粤B12345', name: '张丽', engine: 'E1234', vin: 'LSVAM4187C2184847', front: 'https://img/licence.jpg', type: '小型轿车', reg_date: '2020-05-01', id: '' }])
     expect(feedbackRecorder.lastToast).toMatchObject({ title: '添加成功' })
-    await vi.advanceTimersByTimeAsync(999)
+    // while the success shows, before the page has gone back
+    await vi.advanceTimersByTimeAsync(500)
+    submit.click()
+    await flush()
+    expect(saves).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(499)
     expect(stack()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     await flush()

@@ -58,7 +58,7 @@ describe('a vehicle’s detail', () => {
     expect(!!page().querySelector('.car-fields__type')).toBe(row)
   })
 
-  it('starts read-only, edits after "编辑", and saves with the id, an empty "no date" and "修改成功"', async () => {
+  it('starts read-only, edits after "编辑", and saves once with the id, an empty "no date" and "修改成功"', async () => {
     await open()
     const plate = input('请输入车牌号')!
     expect(plate.value).toBe('粤BD54321')
@@ -70,12 +70,16 @@ describe('a vehicle’s detail', () => {
     plate.value = '粤BD54322'
     plate.dispatchEvent(new Event('input'))
     button('保存').click()
+    button('保存').click()
+    await flush()
+    await vi.advanceTimersByTimeAsync(900)
+    button('保存').click()
     await flush()
     expect(api.to('/user/vehicle').map((s) => s.data)).toEqual([
       { plate_num: '粤BD54322', name: '张丽', engine: 'E2', vin: 'LSV1', front: 'https://img/f.jpg', type: '小型轿车', reg_date: '', id: 9 },
     ])
     expect(feedbackRecorder.lastToast).toMatchObject({ title: '修改成功' })
-    await vi.advanceTimersByTimeAsync(999)
+    await vi.advanceTimersByTimeAsync(99)
     expect(stack()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     await flush()

@@ -150,12 +150,15 @@ describe('signing in', () => {
     await settle()
   })
 
-  it('relaunches the home 800 ms after the reply without waiting for the profile, which lands later', async () => {
+  it('relaunches the home 800 ms after the reply without waiting for the profile, which lands later; a tap meanwhile asks for nothing', async () => {
     let answerProfile: (a: Record<string, unknown>) => void = () => undefined
     api.on('/user/info', () => new Promise((r) => (answerProfile = r)))
     await open()
     await tap()
-    await vi.advanceTimersByTimeAsync(799)
+    await vi.advanceTimersByTimeAsync(400)
+    await tap()
+    expect([platform.consents, signIns().length, toasts()]).toEqual([1, 1, ['登录成功']])
+    await vi.advanceTimersByTimeAsync(399)
     expect(getCurrentPages().map((p) => p.route)).toEqual([LOGIN.slice(1)])
     await vi.advanceTimersByTimeAsync(1)
     await settle()

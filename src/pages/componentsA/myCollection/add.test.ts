@@ -72,7 +72,7 @@ describe('saving a technician by number', () => {
     expect(page().querySelector('.collect-add__found')).toBeNull()
   })
 
-  it('saves once for a double tap, says "收藏成功" and goes back after 500 ms', async () => {
+  it('saves once for a double tap and for a tap before the page has gone back, says "收藏成功" and goes back after 500 ms', async () => {
     await type('13800138000')
     const save = page().querySelector<HTMLElement>('.collect-add__save')!
     save.click()
@@ -81,6 +81,9 @@ describe('saving a technician by number', () => {
     expect(api.to('/v2/user/attention').map((s) => s.data)).toEqual([{ driver_id: 101 }])
     expect(feedbackRecorder.lastToast).toMatchObject({ title: '收藏成功' })
     await vi.advanceTimersByTimeAsync(499)
+    save.click()
+    await flush()
+    expect(api.to('/v2/user/attention')).toHaveLength(1)
     expect(stack()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     await flush()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { getCurrentPages } from '@/kit/router'
 import { setStorageSync } from '@/kit/storage'
 import { setMapService, useLocationPort } from '@/kit/location'
@@ -19,7 +19,9 @@ vi.mock('@/kit/map/MapView.vue', async () => {
 const HOME = '/pages/example/index/index'
 const PAY = '/pages/example/payorder/payorder'
 const dummy = (name: string) => defineComponent({ setup: () => () => h('div', name) })
-const routes = [testRoute(HOME, Home, { bar: 'own' }), ...['/pages/componentsA/login/login', PAY].map((r) => testRoute(r, dummy(r)))]
+/** The payment page's code, which a test may hold on its way. */
+let payPage: Promise<Component> = Promise.resolve(dummy(PAY))
+const routes = [testRoute(HOME, Home, { bar: 'own' }), testRoute('/pages/componentsA/login/login', dummy('login')), testRoute(PAY, dummy(PAY), { component: () => payPage })]
 const PRICES = [
   { type: 1, first_p: 260, first_m: 10, per_p: 9, basement_p: 100, use_wheels_p: 80, big_vehicle_p: 200 },
   { type: 2, fixed_p: 150 },
@@ -55,6 +57,7 @@ async function open(): Promise<Vm> {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(T0)
+  payPage = Promise.resolve(dummy(PAY))
   resetApp()
   feedbackRecorder.reset()
   setMapService({ base: '/qqmap', key: 'k' })
@@ -196,6 +199,24 @@ describe('the order form', () => {
     expect(sent).toMatchObject({ car_no: '未知', contact: '未知', phone: '13900139001', money: 300, photo: [] })
     expect(getCurrentPages().map((p) => p.route)).toEqual([HOME.slice(1), PAY.slice(1)])
     expect(getCurrentPages()[1].query).toEqual({ id: '5001' })
+  })
+
+  it('creates no second order at a tap while the payment page is still on its way', async () => {
+    const vm = await open()
+    await toStepTwo(vm)
+    let arrive!: (c: Component) => void
+    payPage = new Promise((r) => (arrive = r))
+    // the page stack is busy with the push: wait on the timers alone
+    const tick = () => vi.advanceTimersByTimeAsync(0)
+    void vm.onSubmit()
+    for (let i = 0; i < 5; i++) await tick()
+    expect(api.to('/customer/order/create')).toHaveLength(1)
+    void vm.onSubmit()
+    for (let i = 0; i < 5; i++) await tick()
+    expect(api.to('/customer/order/create')).toHaveLength(1)
+    arrive(dummy(PAY))
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual([HOME.slice(1), PAY.slice(1)])
   })
 
   it('leaves the form on step 2 with the server message when the order is refused', async () => {

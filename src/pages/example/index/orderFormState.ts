@@ -257,7 +257,7 @@ export function useOrderForm(shell: OrderFormShell) {
     licenseShow.value = false
   }
 
-  /** One create request at a time: a second tap while it is under way sends nothing. */
+  /** One create request at a time: a second tap while it is under way, or while the payment page opens, sends nothing. */
   const onSubmit = oneAtATime(async () => {
     const quote = quoteInfo.value && quotedFor.value === JSON.stringify(quoteBody(form)) ? quoteInfo.value : null
     const out = submitBody(form, { quote, photos: photoAjNew.value, share: shell.shareInfo.value, navbarTitle: shell.navbarTitle.value })
@@ -266,13 +266,16 @@ export function useOrderForm(shell: OrderFormShell) {
       if (out.requote) void computedMoney()
       return
     }
+    let r
     try {
-      const r = await scope.wait(createOrder(out.body as unknown as Record<string, unknown>))
-      if (Number(r.code) === 1 && r.data?.id !== undefined && r.data?.id !== null && r.data?.id !== '') void push(`/pages/example/payorder/payorder?id=${r.data.id}`)
-      else toastInfo(r)
+      r = await scope.wait(createOrder(out.body as unknown as Record<string, unknown>))
     } catch {
       /* the request object has told the user; the form keeps its values */
+      return
     }
+    if (Number(r.code) !== 1 || r.data?.id === undefined || r.data?.id === null || r.data?.id === '') return toastInfo(r)
+    // the guard stays closed until the payment page is open: a tap meanwhile would create a second order
+    await push(`/pages/example/payorder/payorder?id=${r.data.id}`).catch((err) => console.error('the payment page failed to open', err))
   })
 
   function handleMsg() {

@@ -163,15 +163,19 @@ describe('signing and binding', () => {
     expect(getCurrentPages()[0].vm.driver_id).toBe('')
   })
 
-  it('binds the first vehicle without a tap, once for a double tap, and closes the popup', async () => {
+  it('binds the first vehicle without a tap, once for a double tap or a tap as the popup closes, and closes the popup', async () => {
     await open()
     await type(WANG)
     await click('.add-driver__sign')
     await click('.add-driver__to-bind')
     expect(api.to('/merchant/vehicle/list').map((s) => s.data)).toEqual([{ page: 1, limit: 10000, keyword: '' }])
     expect(page().querySelector('.add-driver__car.is-picked')?.textContent?.trim()).toBe('粤B3F8Q1')
-    page().querySelector<HTMLElement>('.add-driver__bind-btn')!.click()
-    page().querySelector<HTMLElement>('.add-driver__bind-btn')!.click()
+    const confirm = page().querySelector<HTMLElement>('.add-driver__bind-btn')!
+    confirm.click()
+    confirm.click()
+    await flush()
+    // the popup is on its way out, its button still under the finger
+    confirm.click()
     await flush()
     expect(api.to('/merchant/driver/bind').map((s) => s.data)).toEqual([{ driver_id: 102, vehicle_id: 401 }])
     expect(feedbackRecorder.lastToast).toMatchObject({ title: '绑定成功' })
