@@ -69,7 +69,7 @@ describe('the firm’s vehicles', () => {
     expect(shown().map((r) => r.textContent!.replace(/\s/g, ''))).toEqual(['粤B3F8Q1平板拖车GPS', '粤B6E4K7路修车', '粤B0000X未知'])
     expect(asked()).toEqual([{ page: 1, limit: 10, keyword: '' }])
     // three rows are the whole list
-    expect(page().querySelector('.firm-cars__footer')?.textContent).toBe('没有更多了')
+    expect(page().querySelector('.list-state__footer')?.textContent).toBe('没有更多了')
     page().querySelector<HTMLElement>('.firm-cars__add')!.click()
     await flush()
     expect(routesOnStack().at(-1)).toBe(FORM.slice(1))
