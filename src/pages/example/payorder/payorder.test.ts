@@ -204,6 +204,37 @@ describe('paying', () => {
     expect(stack()).toEqual([LIST, DETAIL])
   })
 
+  it.each([
+    { name: 'the coupon’s price comes', answer: QUOTE('7') as Answer, sent: { coupon: '7', money: 76.5 }, shown: '76.50' },
+    { name: 'the coupon is refused', answer: { code: 0, info: '优惠券不可用' } as Answer, sent: { coupon: '', money: 86.5 }, shown: '86.50' },
+    { name: 'the coupon’s price is lost', answer: 'network' as Answer, sent: { coupon: '', money: 86.5 }, shown: '86.50' },
+  ])('a tap while a new coupon is priced waits for the price and pays the amount shown with its coupon: $name', async ({ answer, sent, shown }) => {
+    await open()
+    payment.hold = true
+    const price = api.held()
+    await tap('.payorder__row--coupon')
+    await tap('.payorder__coupon')
+    await tap('.payorder__pay')
+    expect(api.to('/customer/order/pay')).toEqual([])
+    price(answer)
+    await settle()
+    expect(amount()).toBe(shown)
+    expect(api.to('/customer/order/pay').map((s) => s.data)).toEqual([{ order_id: 1090, ...sent, platform: 'wechat', method: 'miniapp', addition: 0 }])
+  })
+
+  it('hands the friend the amount shown with the coupon it was priced with', async () => {
+    await open()
+    const price = api.held()
+    await tap('.payorder__row--coupon')
+    await tap('.payorder__coupon')
+    await tap('.payorder__friend')
+    expect(stack()).toEqual([LIST, PAY])
+    price(QUOTE('7'))
+    await settle()
+    expect(stack()).toEqual([LIST, PAY, FRIEND])
+    expect(getCurrentPages()[2].options).toMatchObject({ money: '76.50', couponId: '7' })
+  })
+
   it('going back relaunches the home and stops the countdown', async () => {
     await open()
     await back()
