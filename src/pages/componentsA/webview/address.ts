@@ -1,14 +1,23 @@
 // Which addresses the web-view page may show, and how it frames them. The
 // address comes from the route query, which any link can set: only http(s)
-// addresses on a host the build names load (the agreement host and the
-// operator's own page hosts), and the framed page may never replace the app.
+// addresses in the agreement folder of the build, or on one of the
+// operator's own page hosts that the build names, load. Other paths of the
+// agreement's host (the app's own host, where the agreement folder lies on
+// it) do not: nothing but the agreement pages of that host is framed. The
+// framed page may never replace the app.
 import { buildEnv } from '@/config/env'
 
-function hostOf(address: string, base?: string): string {
+/** Where the page may go: a host, and the folder on it (a path ending in "/"; "/" for the whole host). */
+export interface WebviewPlace {
+  host: string
+  folder: string
+}
+
+function urlOf(address: string, base?: string): URL | null {
   try {
-    return new URL(address, base).host
+    return new URL(address, base)
   } catch {
-    return ''
+    return null
   }
 }
 
@@ -17,37 +26,39 @@ function appOrigin(): string {
 }
 
 /**
- * The hosts of the build: the agreement host (the app's own origin when it is
- * a path) and each entry of the web-view host list, given as a host name
- * (with its port, if not the default one) or as an address.
+ * The places of the build: the agreement folder (on the app's own origin when
+ * it is a path) and each entry of the web-view host list, a whole host given
+ * as a host name (with its port, if not the default one) or as an address.
  */
-export function webviewHosts(): string[] {
-  const hosts = new Set<string>()
-  const agreement = hostOf(buildEnv.agreementHost, appOrigin() + '/')
-  if (agreement) hosts.add(agreement)
+export function webviewPlaces(): WebviewPlace[] {
+  const places: WebviewPlace[] = []
+  const agreement = urlOf(buildEnv.agreementHost, appOrigin() + '/')
+  if (agreement?.host) places.push({ host: agreement.host, folder: agreement.pathname.endsWith('/') ? agreement.pathname : agreement.pathname + '/' })
   for (const entry of buildEnv.webviewHosts.split(',')) {
     const text = entry.trim()
     if (!text) continue
-    const host = text.includes('://') ? hostOf(text) : hostOf('https://' + text)
-    if (host) hosts.add(host)
+    const host = urlOf(text.includes('://') ? text : 'https://' + text)?.host
+    if (host && !places.some((p) => p.host === host && p.folder === '/')) places.push({ host, folder: '/' })
   }
-  return [...hosts]
+  return places
+}
+
+/** Whether a path lies in a folder. An encoded slash or backslash could step out of it on the server: such a path is in no folder. */
+function inFolder(path: string, folder: string): boolean {
+  if (folder === '/') return true
+  return path.startsWith(folder) && !/%2f|%5c/i.test(path)
 }
 
 /** The address to show, or "" for one the page must not load. */
-export function webviewAddress(raw: unknown, hosts: readonly string[] = webviewHosts()): string {
+export function webviewAddress(raw: unknown, places: readonly WebviewPlace[] = webviewPlaces()): string {
   if (typeof raw !== 'string') return ''
   const text = raw.trim()
   if (!text) return ''
-  let url: URL
-  try {
-    // no base: a relative or scheme-less text is not an address to load
-    url = new URL(text)
-  } catch {
-    return ''
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return ''
-  return hosts.includes(url.host) ? url.href : ''
+  // no base: a relative or scheme-less text is not an address to load
+  const url = urlOf(text)
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return ''
+  // the parsed path: dot segments (also encoded ones) are resolved already
+  return places.some((p) => p.host === url.host && inFolder(url.pathname, p.folder)) ? url.href : ''
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { frameSandbox, webviewAddress, webviewHosts } from './address'
+import { frameSandbox, webviewAddress, webviewPlaces } from './address'
 import WebView from './webview.vue'
 import { flush, mountHost, relaunch, testRoute } from '@/kit/testing'
 import { buildQuery, getCurrentPages } from '@/kit/router'
@@ -9,7 +9,10 @@ const saved = { agreementHost: buildEnv.agreementHost, webviewHosts: buildEnv.we
 afterEach(() => Object.assign(buildEnv, saved))
 
 describe('web-view address rule', () => {
-  const hosts = ['agree.example.com', 'h.example.com']
+  const hosts = [
+    { host: 'agree.example.com', folder: '/' },
+    { host: 'h.example.com', folder: '/' },
+  ]
 
   it.each([
     { raw: 'https://agree.example.com/zaviruzo/agreement.html', url: 'https://agree.example.com/zaviruzo/agreement.html' },
@@ -33,16 +36,44 @@ describe('web-view address rule', () => {
   })
 
   it.each([
-    { name: 'a path on the app origin (the sandbox default) and no list', agreement: '/agreement/', list: '', hosts: [location.host] },
+    { name: 'a folder on the app origin (the sandbox default) and no list', agreement: '/agreement/', list: '', places: [{ host: location.host, folder: '/agreement/' }] },
     {
-      name: 'an agreement host of its own and a list of names and addresses',
-      agreement: 'https://agree.example.com/pages/',
+      name: 'an agreement folder of its own and a list of names and addresses',
+      agreement: 'https://agree.example.com/pages',
       list: ' h5.example.com, https://help.example.com/faq ,, ops.example.com:8443',
-      hosts: ['agree.example.com', 'h5.example.com', 'help.example.com', 'ops.example.com:8443'],
+      places: [
+        { host: 'agree.example.com', folder: '/pages/' },
+        { host: 'h5.example.com', folder: '/' },
+        { host: 'help.example.com', folder: '/' },
+        { host: 'ops.example.com:8443', folder: '/' },
+      ],
     },
-  ])('takes its hosts from the build: $name', ({ agreement, list, hosts }) => {
+  ])('takes its places from the build: $name', ({ agreement, list, places }) => {
     Object.assign(buildEnv, { agreementHost: agreement, webviewHosts: list })
-    expect(webviewHosts()).toEqual(hosts)
+    expect(webviewPlaces()).toEqual(places)
+  })
+
+  describe('on the app’s own host only the agreement folder', () => {
+    const own = location.origin
+    beforeEach(() => Object.assign(buildEnv, { agreementHost: '/agreement/', webviewHosts: 'service.example.com' }))
+
+    it.each([
+      { raw: `${own}/agreement/zaviruzo/agreement.html`, shown: true },
+      { raw: `${own}/agreement/about.html?from=app#top`, shown: true },
+      { raw: 'https://service.example.com/h5/#/help', shown: true },
+      { raw: `${own}/__sandbox/codes?mobile=13800138000`, shown: false },
+      { raw: `${own}/`, shown: false },
+      { raw: `${own}/#/pages/mainPackage/index/index`, shown: false },
+      { raw: `${own}/agreement`, shown: false },
+      { raw: `${own}/agreementx/a.html`, shown: false },
+      { raw: `${own}/agreement/../__sandbox/reset`, shown: false },
+      { raw: `${own}/agreement/%2e%2E/__sandbox/reset`, shown: false },
+      { raw: `${own}/agreement/..%2f__sandbox/reset`, shown: false },
+      { raw: `${own}/agreement/..%5C__sandbox/reset`, shown: false },
+      { raw: `${own}/agreement\\..\\__sandbox/reset`, shown: false },
+    ])('$raw: $shown', ({ raw, shown }) => {
+      expect(webviewAddress(raw) !== '').toBe(shown)
+    })
   })
 })
 
