@@ -57,6 +57,16 @@ describe('SMS code and sign-in', () => {
     expect((await call(app, 'POST', '/login/mobile', { mobile: LI, code: second, method: 'driver' })).code).toBe(1)
   })
 
+  it('sends a new code at once after the last one was spent on a sign-in, whose reply the phone may have lost', async () => {
+    const { app } = testServer()
+    await call(app, 'GET', '/verify', { mobile: LI, type: 'login' })
+    const spent = await lastCode(app, LI)
+    expect((await call(app, 'POST', '/login/mobile', { mobile: LI, code: spent, method: 'driver' })).code).toBe(1)
+    expect(await call(app, 'POST', '/login/mobile', { mobile: LI, code: spent, method: 'driver' })).toMatchObject({ code: 0, info: '请先获取验证码' })
+    expect(await call(app, 'GET', '/verify', { mobile: LI, type: 'login' })).toMatchObject({ code: 1, info: '验证码已发送' })
+    expect((await call(app, 'POST', '/login/mobile', { mobile: LI, code: await lastCode(app, LI), method: 'driver' })).code).toBe(1)
+  })
+
   it('refuses a code older than five minutes', async () => {
     const { app, advance } = testServer()
     await call(app, 'GET', '/verify', { mobile: LI, type: 'login' })

@@ -76,7 +76,8 @@ export function textCode(sb: Sandbox, mobile: string, type: string, purpose: str
   const { world } = sb
   const now = world.clock()
   const last = world.sms.get(mobile)
-  if (last && now - last.issuedAt < RESEND_AFTER_MS) {
+  // the wait guards a code still to be used: once one has been spent, the next may be sent at once
+  if (last && !last.used && now - last.issuedAt < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (now - last.issuedAt)) / 1000)
     return fail(`验证码发送过于频繁，请${wait}秒后再试`)
   }

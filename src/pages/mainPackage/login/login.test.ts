@@ -273,6 +273,27 @@ describe('sign-in', () => {
     expect(paths()).toEqual(['/login/mobile', '/user/info', '/login/mobile'])
   })
 
+  it.each([
+    { name: 'a reply lost on the way', answer: 'network' as const, freed: true },
+    { name: 'a reply that is no envelope', answer: reply(200, '<html>gateway</html>'), freed: true },
+    { name: 'a server error', answer: reply(500, {}), freed: false },
+    { name: 'a refusal', answer: reply(200, { code: 0, info: '验证码错误' }), freed: false },
+  ])('after $name the code button is free at once: $freed', async ({ answer, freed }) => {
+    const ui = await openLogin()
+    await ui.phone('13800138000')
+    server.answer(reply(200, { code: 1, info: '发送成功' }))
+    await ui.codeButton()
+    await ui.code('1234')
+    await ui.tick()
+    server.answer(answer)
+    await ui.loginButton()
+    expect(ui.vm().loginDiasble).toBe(false)
+    server.answer(reply(200, { code: 1, info: '发送成功' }))
+    await ui.codeButton()
+    expect(ui.tips()).toMatch(/秒后重新获取/)
+    expect(paths()).toEqual(freed ? ['/verify', '/login/mobile', '/verify'] : ['/verify', '/login/mobile'])
+  })
+
   it('every show clears the guard', async () => {
     const ui = await openLogin()
     ui.vm().loginDiasble = true
