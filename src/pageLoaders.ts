@@ -4,8 +4,12 @@ import type { Component } from 'vue'
 
 const placeholder = () => import('./kit/Placeholder.vue')
 
-/** Pages of this build; a route missing here shows the placeholder. */
-const built = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+/**
+ * Pages of this build; a route missing here shows the placeholder. A
+ * component beside a page is named in PascalCase and is no page: left out
+ * here, it goes into its page's chunk instead of a chunk of its own.
+ */
+const built = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'])
 
 /** The page of a route path, or the placeholder when this build has none. */
 export function pageLoader(path: string): () => Promise<{ default: Component }> {
