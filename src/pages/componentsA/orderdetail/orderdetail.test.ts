@@ -73,6 +73,34 @@ describe('the live refresh', () => {
     expect(loads()).toBe(5)
   })
 
+  it.each([
+    { name: 'an unknown order', answer: { code: 0, info: '订单不存在' } },
+    { name: 'a refusal without a message', answer: { code: 0 } },
+  ])('stops after the server refuses $name, told once; an action asks again', async ({ answer }) => {
+    await open()
+    const before = toasts().length
+    api.on('/customer/order/detail', () => answer)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(loads()).toBe(2)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(loads()).toBe(2)
+    expect(toasts().slice(before)).toEqual(answer.info ? [answer.info] : [])
+    // the last order shown stays
+    expect(vm().detail.id).toBe(1090)
+    api.on('/customer/order/detail', () => ({ code: 1, data: { ...order } }))
+    await vm().getOrderDetail()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(loads()).toBe(4)
+  })
+
+  it('keeps asking after an answer that holds no order', async () => {
+    await open()
+    api.answer({ code: 1, data: null }, { code: 1, data: [] as unknown as Record<string, unknown> })
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(loads()).toBe(4)
+    expect(vm().detail.id).toBe(1090)
+  })
+
   it('follows the technician and keeps the centre when a point cannot be read', async () => {
     await open()
     expect([vm().longitude, vm().latitude, vm().callout]).toEqual([113.3, 23.1, '技师已接单，正在飞速赶往'])

@@ -1,11 +1,18 @@
 // The order detail's live refresh: every load clears the pending timer, asks
 // for the order, and while the page is open arms one next load 10000 ms
-// later, after a failed load too, so that following the order never stops
-// silently. At most one timer is pending; once disposed none is armed, and
-// an answer still on its way arms nothing.
+// later. A failed load (the network, a broken reply) arms it too, so that
+// following the order never stops silently; a refusal of the server (an
+// unknown order, or one this customer may not read) will not change by
+// itself, and asking again would only repeat it every ten seconds: it arms
+// nothing, and only an action's reload asks again. At most one timer is
+// pending; once disposed none is armed, and an answer still on its way arms
+// nothing.
 import { clearTimeout, setTimeout, type TimerId } from '@/kit/clock'
 
 export const REFRESH_MS = 10000
+
+/** What one load came to: the order shown, or the server's refusal. */
+export type LoadOutcome = 'shown' | 'refused'
 
 export interface OrderRefresh {
   /** Loads now (cancelling the pending refresh); resolves when this load has settled. */
@@ -17,7 +24,7 @@ export interface OrderRefresh {
 }
 
 /** `fetch` loads the order once; a rejection counts as a failed load. */
-export function createOrderRefresh(fetch: () => Promise<void>): OrderRefresh {
+export function createOrderRefresh(fetch: () => Promise<LoadOutcome>): OrderRefresh {
   let timer: TimerId | null = null
   let running = true
 
@@ -38,10 +45,16 @@ export function createOrderRefresh(fetch: () => Promise<void>): OrderRefresh {
   async function load(): Promise<void> {
     clear()
     if (!running) return
+    let outcome: LoadOutcome = 'shown'
     try {
-      await fetch()
+      outcome = await fetch()
     } catch {
       // the request function has told the customer; the next refresh asks again
+    }
+    if (outcome === 'refused') {
+      // a refresh armed meanwhile by another load goes too: the latest answer decides
+      clear()
+      return
     }
     arm()
   }
