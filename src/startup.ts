@@ -8,7 +8,7 @@ import { createApp, type App as VueApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
 import PageHost from './kit/PageHost.vue'
-import { push, setRoutes, startRouter } from './kit/router'
+import { push, setHomeOf, setRoutes, startRouter } from './kit/router'
 import { setDefaultFeedbackLoader } from './kit/feedback'
 import { holdExtras } from './kit/extras'
 import { vantFeedback } from './kit/feedbackVant'
@@ -17,6 +17,7 @@ import { setMapService } from './kit/location'
 import { setMapTiles } from './kit/map'
 import { routes, ENTRY_PAGE } from './pages'
 import { entryTarget } from './pages/example/index/entry'
+import { homeOf } from './pages/wayHome'
 import { createStore, installStore, type Store } from './store'
 import { config } from './config'
 import { buildEnv } from './config/env'
@@ -123,7 +124,7 @@ export function installGlobals(app: VueApp): VueApp {
   return app
 }
 
-/** The whole start: globals, store, map service, control kit, mount, launch hook, first page. */
+/** The whole start: globals, store, map service, control kit, routes and their homes, mount, launch hook, first page. */
 export function startApp(selector: string | Element = '#app'): { app: VueApp; store: Store } {
   const app = createApp(PageHost)
   installProtocol(app)
@@ -134,6 +135,8 @@ export function startApp(selector: string | Element = '#app'): { app: VueApp; st
   installMixins(app)
   installNoMultipleClicks(app)
   setRoutes(routes, ENTRY_PAGE)
+  // a page alone in the stack goes back to its own side's home
+  setHomeOf(homeOf)
   // pictures and sounds the first screen can do without wait until its page
   // is ready (and, if it holds them longer, until it has its data)
   const releaseExtras = holdExtras()

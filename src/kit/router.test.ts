@@ -16,6 +16,8 @@ import {
   prefetchRoute,
   setRoutes,
   startRouter,
+  setHomeOf,
+  canGoBack,
   type RouteDef,
 } from './router'
 import { flush, mountHost, testRoute } from './testing'
@@ -159,6 +161,26 @@ describe('page stack', () => {
     await flush()
     expect(stackRoutes()).toEqual(stack)
     expect(log).toEqual(hooks)
+    expect(exits).toBe(left)
+    host.unmount()
+  })
+
+  it.each([
+    { name: "goes to the home the app gives for its path and query, with that home's query", url: '/pages/b/b?id=3', home: '/pages/c/c?from=b', stack: ['pages/c/c'], query: { from: 'b' }, arrow: true, left: 0 },
+    { name: 'goes to the entry route when its home names no route', url: '/pages/b/b', home: '/pages/none/none', stack: ['pages/a/a'], query: {}, arrow: true, left: 0 },
+    { name: 'goes to the entry route when the app gives no home', url: '/pages/b/b', home: null, stack: ['pages/a/a'], query: {}, arrow: true, left: 0 },
+    { name: 'leaves the app when it is its own home, and shows no arrow', url: '/pages/c/c?x=1', home: '/pages/c/c', stack: ['pages/c/c'], query: { x: '1' }, arrow: false, left: 1 },
+    { name: 'a root page leaves the app whatever its home', url: '/pages/t1/t1', home: '/pages/c/c', stack: ['pages/t1/t1'], query: {}, arrow: false, left: 1 },
+  ])('a page alone in the stack $name', async ({ url, home, stack, query, arrow, left }) => {
+    const host = await start(url)
+    setHomeOf((path, q) => (path === '/pages/b/b' && q.id !== '3' && home === '/pages/c/c?from=b' ? null : home))
+    let exits = 0
+    onExitApp(() => exits++)
+    expect(canGoBack(pageStackForTests()[0])).toBe(arrow)
+    await back()
+    await flush()
+    expect(stackRoutes()).toEqual(stack)
+    expect(getCurrentPages()[0].query).toEqual(query)
     expect(exits).toBe(left)
     host.unmount()
   })

@@ -119,19 +119,35 @@ export function setRoutes(defs: RouteDef[], entry?: string): void {
   entryPath = entry ?? defs[0]?.path ?? ''
 }
 
+/** The home of a page (a route path), or null for the entry route. */
+export type HomeOf = (path: string, query: Query) => string | null
+
+let homeOf: HomeOf = () => null
+
 /**
- * Whether a page with nothing below it goes home on back(): any page but a
- * root page (a tab page, a page whose back leaves the app, the entry itself),
- * as after a reload or a shared link.
+ * Where a page with nothing below it goes on back(), given by the app at
+ * start-up (each side of the app has its own home); without it, or where it
+ * names no route, the entry route.
  */
-function goesHome(e: PageEntry): boolean {
-  return !e.def.isQuit && !e.def.isTabBar && e.def.path !== entryPath && routes.has(entryPath)
+export function setHomeOf(fn: HomeOf | null): void {
+  homeOf = fn ?? (() => null)
+}
+
+/** The route a page alone in the stack goes home to; null when back() leaves the app. */
+function homeFor(e: PageEntry): string | null {
+  // root pages (a tab page, a page whose back leaves the app, the entry itself) have no way home
+  if (e.def.isQuit || e.def.isTabBar || e.def.path === entryPath) return null
+  const known = (url: string | null) => !!url && routes.has(resolveUrl(url, '').path)
+  const own = homeOf(e.def.path, e.query)
+  const home = known(own) ? (own as string) : entryPath
+  if (!known(home) || resolveUrl(home, '').path === e.def.path) return null
+  return home
 }
 
 /** Whether the page shows a back arrow: the top page, with a page below it or a way home. */
 export function canGoBack(e: PageEntry): boolean {
   if (top() !== e || e.def.isQuit || e.def.isTabBar) return false
-  return stack.length > 1 || goesHome(e)
+  return stack.length > 1 || homeFor(e) !== null
 }
 
 /**
@@ -398,7 +414,8 @@ export function back(delta = 1): Promise<void> {
     if (stack.length <= 1) {
       // nothing below: home, unless this page is a root page
       const only = top()
-      if (only && goesHome(only)) return relaunchNow(entryPath)
+      const home = only ? homeFor(only) : null
+      if (home) return relaunchNow(home)
       exitApp()
       return
     }
@@ -633,6 +650,7 @@ export function resetRouter(): void {
   pendingLinks = 0
   expectedMove = null
   exitHandler = null
+  homeOf = () => null
 }
 
 export function pageStackForTests(): readonly PageEntry[] {

@@ -1,20 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
-import { back, getCurrentPages, push, relaunch } from '@/kit/router'
+import { back, getCurrentPages, push, relaunch, setHomeOf } from '@/kit/router'
 import { feedbackRecorder, flush, flushFake, mountHost, testRoute, type MountedHost } from '@/kit/testing'
 import { fakeFix, useLocationDouble } from '@/kit/testing/location'
 import { useLocationPort } from '@/kit/location'
 import { useQuickLoginPort } from '@/kit/quickLogin'
 import { useQuickLoginDouble, type QuickLoginDouble } from '@/kit/testing/quickLogin'
 import { App, resetApp } from '@/App'
+import { holdWayBack, homeOf } from '@/pages/wayHome'
 import { fakeServer, type FakeServer } from '@/test-support/apiServer'
 import CustomerLogin from './login.vue'
 
 const LOGIN = '/pages/componentsA/login/login'
 const HOME = 'pages/example/index/index'
 const Other = defineComponent({ setup: () => () => h('div', 'other') })
-const routes = () => [testRoute(LOGIN, CustomerLogin, { title: '登录' }), testRoute('/pages/other/other', Other), testRoute('/' + HOME, Other)]
+const PAY = 'pages/componentsA/orderPay/orderPay'
+// the first route is the entry page
+const routes = () => [testRoute('/pages/other/other', Other), testRoute(LOGIN, CustomerLogin, { title: '登录' }), testRoute('/' + HOME, Other), testRoute('/' + PAY, Other)]
 
 let platform: QuickLoginDouble
 beforeEach(() => {
@@ -167,5 +170,32 @@ describe('signing in', () => {
     answerProfile({ code: 1, data: { id: 201, level: 1 } })
     await settle()
     expect(App.globalData.Bearer).toBe('tok-new')
+  })
+
+  it.each([
+    { name: 'comes back to the friend\'s payment that sent him here', held: 0, stack: [PAY], query: { id: '812', pay_money: '120' } },
+    { name: 'goes home when that payment was held more than three minutes ago', held: 181000, stack: [HOME], query: {} },
+  ])('$name', async ({ held, stack, query }) => {
+    holdWayBack('/' + PAY + '?id=812&pay_money=120', Date.now() - held)
+    await open()
+    await tap()
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(stack)
+    expect(getCurrentPages()[0].query).toEqual(query)
+    expect(getStorageSync('loginBack')).toBe('')
+  })
+
+  it('keeps the way back through a refused sign-in, and drops it when left without signing in', async () => {
+    holdWayBack('/' + PAY + '?id=812&pay_money=120', Date.now())
+    api.answer({ code: 0, info: '授权失败' })
+    await open()
+    setHomeOf(homeOf)
+    await tap()
+    expect(getStorageSync('loginBack')).toMatchObject({ url: '/' + PAY + '?id=812&pay_money=120' })
+    await back()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual([HOME])
+    expect(getStorageSync('loginBack')).toBe('')
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentPage, getCurrentPages } from '@/kit/router'
-import { setStorageSync } from '@/kit/storage'
+import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { useMediaPort } from '@/kit/media'
 import { useAlbumPort } from '@/kit/album'
 import { usePaymentPort, type PaymentOptions } from '@/kit/payment'
@@ -8,7 +8,7 @@ import { setSystemInfo } from '@/kit/system'
 import { feedbackRecorder, flushFake, mountHost, relaunch, testRoute, type MountedHost } from '@/kit/testing'
 import { useMediaDouble, type MediaDouble } from '@/kit/testing/media'
 import { useAlbumDouble, type AlbumDouble } from '@/kit/testing/album'
-import { fakeServer, type FakeServer } from '@/test-support/apiServer'
+import { fakeServer, type Answer, type FakeServer } from '@/test-support/apiServer'
 import { resetApp } from '@/App'
 import OrderPay from './orderPay.vue'
 import { POSTER_BACKGROUND, POSTER_HEAD, POSTER_NOTES_ICON } from './poster'
@@ -193,5 +193,18 @@ describe('a shared link', () => {
     expect(payments).toHaveLength(paid)
     expect(toasts()).toEqual(expected)
     expect(currentPage()?.route).toBe(PAGE.slice(1))
+  })
+
+  it.each([
+    { name: 'an expired sign-in keeps this payment as the way back from the login', answer: { code: 4000, info: '请先登录' } as Answer, page: LOGIN, held: { url: PAGE + '?id=812&pay_money=120' } },
+    { name: 'a refusal holds nothing', answer: { code: 0, info: '代付链接已失效' } as Answer, page: PAGE, held: '' },
+    { name: 'a network failure holds nothing', answer: 'network' as Answer, page: PAGE, held: '' },
+  ])('$name', async ({ answer, page, held }) => {
+    api.answer(answer)
+    await open('?id=812&pay_money=120')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(currentPage()?.route).toBe(page.slice(1))
+    expect(getStorageSync('loginBack')).toEqual(held ? expect.objectContaining(held) : '')
   })
 })

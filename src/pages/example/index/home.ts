@@ -60,10 +60,21 @@ export function isShareRecord(v: unknown): v is ShareInfo {
   return !!v && typeof v === 'object' && 'driver_id' in v && Number.isFinite(Number((v as ShareInfo).shareTime))
 }
 
+/**
+ * Whether what a shared link left in storage at `sinceMs` still holds now: a
+ * share, or the payment of a pay-on-behalf link waiting for the sign-in.
+ */
+export function landingHolds(sinceMs: number, nowMs: number): boolean {
+  return wholeSecond(nowMs) - Number(sinceMs) <= SHARE_VALID_MS
+}
+
 /** Whether a stored share still holds now. */
 export function shareHolds(s: ShareInfo, nowMs: number): boolean {
-  return wholeSecond(nowMs) - Number(s.shareTime) <= SHARE_VALID_MS
+  return landingHolds(Number(s.shareTime), nowMs)
 }
+
+/** The time a landing is stored with: to the whole second. */
+export const landingTime = wholeSecond
 
 export const isFirmShare = (s: ShareInfo) => text(s.firm_id) !== ''
 
