@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { customerSession, expectRoute, openWithStorage, routeOf, topPage } from './helpers'
+import { customerSession, expectRoute, openWithStorage, routeOf, SHENZHEN, topPage } from './helpers'
 
 const SHOTS = process.env.E2E_SHOTS ?? 'test-results/pay-on-behalf'
 const ZHANG = '13900139001'
@@ -68,4 +68,50 @@ test('a customer makes the poster of an unpaid order and saves it; another custo
   await expectRoute(page, 'pages/componentsA/orderdetail/orderdetail')
   expect(routeOf(page)).toBe('pages/componentsA/orderdetail/orderdetail')
   await page.screenshot({ path: `${SHOTS}/owner-detail.png` })
+})
+
+test.describe(() => {
+  // the sign-in asks where the phone is
+  test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
+
+  test('a friend who is not signed in opens the pay-on-behalf link, signs in, comes back to that payment and pays', async ({ page, request }) => {
+    const owner = await customerSession(request, ZHANG)
+    const order = await orderOf(request, owner.token as string)
+    const money = Number(order.pay.total_money).toFixed(2)
+    const LOGIN = 'pages/componentsA/login/login'
+    const PAY = 'pages/componentsA/orderPay/orderPay'
+    // the owner's poster asks for the link, as the page does
+    const made = await (
+      await request.post('/customer/order/pay', {
+        headers: { 'Authori-zation': `Bearer ${owner.token}`, 'content-type': 'application/json' },
+        data: { order_id: UNPAID, coupon: '0', money, platform: 'wechat', method: 'scan', addition: 0 },
+      })
+    ).json()
+    expect(made.code, made.info).toBe(1)
+    const link = new URL(String(made.data.pay_data.code_url)).hash
+    expect(link).toBe(`#/${PAY}?id=${UNPAID}&pay_money=${money}`)
+
+    // a phone that never used the app: the server asks for the sign-in first
+    await page.goto('/' + link)
+    await expectRoute(page, LOGIN)
+    await topPage(page).getByRole('button', { name: '微信快捷登录' }).click()
+    const account = page.frameLocator('.kit-sheet__frame')
+    // the friend's own number, the one bound to his account the app has not seen yet
+    await account.getByText('137****7006').click()
+    await account.getByRole('button', { name: '允许' }).click()
+
+    // back at the payment of that link, not the home
+    await expectRoute(page, PAY)
+    expect(new URL(page.url()).hash).toBe(link)
+    await expect(sheet(page).getByRole('button', { name: '确认支付' })).toBeEnabled()
+    await page.screenshot({ path: `${SHOTS}/friend-after-sign-in.png` })
+    await sheet(page).getByRole('button', { name: '确认支付' }).tap()
+    await expect(toast(page, '获取成功')).toBeVisible()
+    await expectRoute(page, 'pages/componentsA/orderdetail/orderdetail')
+    expect(new URL(page.url()).hash).toContain(`id=${UNPAID}`)
+
+    expect(await orderOf(request, owner.token as string)).toMatchObject({ is_pay: 2, pay_money: Number(money) })
+    // nothing waits for a later sign-in
+    expect(await page.evaluate(() => localStorage.getItem('loginBack'))).toBeNull()
+  })
 })
