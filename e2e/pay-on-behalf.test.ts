@@ -109,6 +109,12 @@ test.describe(() => {
     await expect(toast(page, '获取成功')).toBeVisible()
     await expectRoute(page, 'pages/componentsA/orderdetail/orderdetail')
     expect(new URL(page.url()).hash).toContain(`id=${UNPAID}`)
+    // he reads the order he paid, paid: no refusal
+    const detail = topPage(page)
+    await expect(detail.locator('.odetail__paid')).toHaveText(`￥ ${Number(money)}`)
+    await expect(detail.locator('.odetail__callout')).toHaveText('平台抢单中')
+    await expect(page.getByText('订单不存在')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/friend-sees-paid.png` })
 
     expect(await orderOf(request, owner.token as string)).toMatchObject({ is_pay: 2, pay_money: Number(money) })
     // nothing waits for a later sign-in
