@@ -152,6 +152,88 @@ describe('the campaign withdrawal', () => {
   })
 })
 
+describe('a campaign withdrawal whose reply does not come', () => {
+  /** The rewards and the withdrawals as the server holds them. */
+  let balance: number
+  let drawn: Record<string, unknown>[]
+  const take = (d: Record<string, unknown>) => {
+    balance -= Number(d.amount)
+    drawn.unshift({ no: `W${drawn.length + 1}`, status: 0, money: Number(d.amount).toFixed(2), create_time: 1718000000 })
+  }
+  const serve = (onWithdraw: (d: Record<string, unknown>) => unknown, down = () => false) => {
+    api.on('/v2/promoter/info', () => (down() ? 'network' : info({ promoter: [6, 460, balance] })))
+    api.on('/user/withdraw', (d) => (d.paypass ? (onWithdraw(d) as never) : down() ? 'network' : { code: 1, data: { data: drawn.slice(0, 10), total: drawn.length } }))
+  }
+
+  async function withdraw150() {
+    getApp().globalData.userInfo = { id: 201, is_paypass: 1 }
+    const el = await open(WITHDRAWAL)
+    const input = el.querySelector<HTMLInputElement>('.draw__input')!
+    input.value = '150'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    el.querySelector<HTMLButtonElement>('.draw__submit')!.click()
+    await settle()
+    await pressPayKeys(document, '123456', settle)
+    return el
+  }
+  const shown = (el: HTMLElement) => ({
+    balance: el.querySelector('.draw__balance')?.textContent,
+    rows: [...el.querySelectorAll('.draw__row')].map((r) => r.querySelector('.draw__status')?.textContent),
+    layer: top().vm.showPayPwdInput,
+    done: top().vm.drawSuccess,
+    money: top().vm.money,
+  })
+
+  beforeEach(() => {
+    balance = 360
+    drawn = [{ no: 'W0', status: 2, money: '100.00', create_time: 1717000000 }]
+  })
+
+  it.each([
+    {
+      name: 'taken, the reply lost: done, with the new balance and the new row',
+      server: (d: Record<string, unknown>) => (take(d), 'network'),
+      want: { balance: '可提现余额：210', rows: ['提现申请中', '提现成功'], layer: false, done: true, money: '' },
+      toast: undefined,
+    },
+    {
+      name: 'never taken: told so, balance and rows as they were',
+      server: () => 'network',
+      want: { balance: '可提现余额：360', rows: ['提现成功'], layer: false, done: false, money: '150' },
+      toast: '提现未成功，余额未变，请重新提现',
+    },
+  ])('$name', async ({ server, want, toast }) => {
+    serve(server)
+    const el = await withdraw150()
+    expect(api.to('/user/withdraw', { paypass: MD5_123456 })).toHaveLength(1)
+    expect(shown(el)).toEqual(want)
+    expect(toasts().find((t) => t.startsWith('提现'))).toBe(toast)
+  })
+
+  it('with nothing readable after it: says the outcome is unknown, and the next "提现" reads the balance before it checks', async () => {
+    let down = false
+    serve((d) => (take(d), (down = true), 'network'), () => down)
+    const el = await withdraw150()
+    expect(toasts()).toContain('提现结果未知，请稍后查看提现明细')
+    expect(shown(el)).toMatchObject({ balance: '可提现余额：360', layer: false, done: false })
+    down = false
+    expect(balance).toBe(210)
+    el.querySelector<HTMLButtonElement>('.draw__submit')!.click()
+    await settle()
+    expect(el.querySelector('.draw__balance')?.textContent).toBe('可提现余额：210')
+    el.querySelector<HTMLInputElement>('.draw__input')!.value = '300'
+    el.querySelector<HTMLInputElement>('.draw__input')!.dispatchEvent(new Event('input'))
+    top().vm.showPayPwdInput = false
+    await settle()
+    el.querySelector<HTMLButtonElement>('.draw__submit')!.click()
+    await settle()
+    // checked against the 210 read after the withdrawal, not the 360 before it
+    expect(toasts().at(-1)).toBe('可提现金额不足')
+    expect(top().vm.showPayPwdInput).toBe(false)
+  })
+})
+
 describe('the customer pay password', () => {
   it.each([
     { code: 0, counts: true },

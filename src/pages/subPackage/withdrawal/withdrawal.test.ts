@@ -4,7 +4,7 @@ import { back, getCurrentPages } from '@/kit/router'
 import { setStorageSync } from '@/kit/storage'
 import { feedbackRecorder, flushFake, mountHost, relaunch, testRoute, type MountedHost } from '@/kit/testing'
 import { usePlatformDoubles, type AccountDouble } from '@/kit/testing/platform'
-import { fakeServer, type FakeServer } from '@/test-support/apiServer'
+import { fakeServer, held, paged, type Answer, type FakeServer } from '@/test-support/apiServer'
 import { md5Hex, payDots, payLayerShown, pressPayKeys } from '@/test-support/payPwd'
 import { resetApp } from '@/App'
 import Withdrawal from './withdrawal.vue'
@@ -21,6 +21,17 @@ let api: FakeServer
 let account: AccountDouble
 let wallet: Record<string, unknown>
 let profileAfterBinding: Record<string, unknown>
+/** The technician's withdrawals as the server holds them, newest first. */
+let rows: Record<string, unknown>[]
+/** How the server answers a withdrawal; by default it takes it. */
+let onWithdraw: (d: Record<string, unknown>) => Answer | Promise<Answer>
+
+/** The server takes the withdrawal: the balance goes down and a row is added. */
+function take(d: Record<string, unknown>): Answer {
+  wallet = { ...wallet, money: Number(wallet.money) - Number(d.money) }
+  rows.unshift({ status: 0, money: String(d.money), order_no: `TX${rows.length + 1}`, createtime: '2025-06-10 10:00:00' })
+  return { code: 1, info: '提现申请成功' }
+}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -28,9 +39,13 @@ beforeEach(() => {
   ;({ account } = usePlatformDoubles())
   wallet = { money: 3000, total_money: 9000, month_money: 100 }
   profileAfterBinding = READY
+  rows = [{ status: 2, money: '50.00', order_no: 'TX0', createtime: '2025-06-01 09:00:00' }]
+  onWithdraw = take
   api = fakeServer()
     .on('/v2/driver/wallet', () => ({ code: 1, data: { ...wallet } }))
     .on('/user/info', () => ({ code: 1, data: { ...profileAfterBinding } }))
+    // the rows are read with a page, a withdrawal is posted with the pay password
+    .on('/v2/driver/wallet/withdraw', (d) => (d.paypass === undefined ? paged(rows, d) : onWithdraw(d)))
 })
 afterEach(() => {
   host?.unmount()
@@ -55,7 +70,7 @@ const amount = async (v: string) => {
   await settle()
 }
 const press = (keys: string) => pressPayKeys(el(), keys, settle)
-const withdrawals = () => api.to('/v2/driver/wallet/withdraw')
+const withdrawals = () => api.to('/v2/driver/wallet/withdraw').filter((s) => s.method === 'POST')
 
 async function open(profile: unknown = READY) {
   setStorageSync('userInfo_zk', profile)
@@ -109,7 +124,6 @@ describe('withdrawal', () => {
     await amount('100')
     await tap('.draw__submit')
     expect(text('.pay-pwd__title')).toBe('请输入支付密码')
-    wallet = { money: 2900 }
     await press('123456')
     expect(withdrawals()).toEqual([
       { path: '/v2/driver/wallet/withdraw', method: 'POST', data: { money: '100', platform: 'wechat', paypass: 'e10adc3949ba59abbe56e057f20f883e' } },
@@ -126,11 +140,12 @@ describe('withdrawal', () => {
     await open()
     await amount('100')
     await tap('.draw__submit')
-    const release = api.held()
+    const answer = held<Answer>()
+    onWithdraw = () => answer.promise
     await press('111111')
     await press('<1')
     expect(withdrawals()).toHaveLength(1)
-    release({ code: 0, info: '支付密码错误' })
+    answer.release({ code: 0, info: '支付密码错误' })
     await settle()
     expect(toasts()).toEqual(['支付密码错误'])
     expect(payDots(el())).toBe(6)
@@ -142,15 +157,81 @@ describe('withdrawal', () => {
     expect(withdrawals().map((s) => s.data.paypass)).toEqual([md5Hex('111111'), md5Hex('111113')])
   })
 
-  it('reopens at once when the request fails without an answer', async () => {
+  it('reopens at once when the server fails with an error, the layer kept', async () => {
     await open()
     await amount('100')
     await tap('.draw__submit')
-    api.answer('network')
+    onWithdraw = () => ({ status: 500, body: {} })
     await press('111111')
     expect(vm().inputDisable).toBe(true)
+    expect(payLayerShown(el())).toBe(true)
     await press('<2')
     expect(withdrawals()).toHaveLength(2)
+  })
+})
+
+describe('a withdrawal whose reply does not come', () => {
+  it.each([
+    {
+      name: 'taken, the reply lost: told done, with the balance read again',
+      server: (d: Record<string, unknown>) => (take(d), 'network' as const),
+      balance: '2900',
+      done: true,
+      toast: null,
+    },
+    {
+      name: 'taken, the reply no envelope: the same',
+      server: (d: Record<string, unknown>) => (take(d), { status: 200, body: '<html>gateway</html>' }),
+      balance: '2900',
+      done: true,
+      toast: null,
+    },
+    { name: 'never taken: told so, the amount kept for another try', server: () => 'network' as const, balance: '3000', done: false, toast: '提现未成功，余额未变，请重新提现' },
+  ])('$name', async ({ server, balance, done, toast }) => {
+    await open()
+    await amount('100')
+    await tap('.draw__submit')
+    onWithdraw = server
+    await press('123456')
+    expect(withdrawals()).toHaveLength(1)
+    expect(payLayerShown(el())).toBe(false)
+    expect(text('.draw__money')).toBe(balance)
+    expect(el().querySelector('.done-modal') !== null).toBe(done)
+    expect(vm().money).toBe(done ? '' : '100')
+    expect(toasts().filter((t) => t !== '网络不给力~' && t !== '未知错误，请联系管理员').at(-1) ?? null).toBe(toast)
+  })
+
+  it('with the rows unreadable too: says the outcome is unknown, and the next "提现" reads the balance first', async () => {
+    await open()
+    await amount('100')
+    await tap('.draw__submit')
+    // the network goes as the withdrawal is taken: its reply and the reads after it are lost
+    let down = false
+    onWithdraw = (d) => (take(d), (down = true), 'network')
+    api.on('/v2/driver/wallet', () => (down ? 'network' : { code: 1, data: { ...wallet } }))
+    api.on('/v2/driver/wallet/withdraw', (d) => (d.paypass !== undefined ? onWithdraw(d) : down ? 'network' : paged(rows, d)))
+    await press('123456')
+    expect(payLayerShown(el())).toBe(false)
+    expect(toasts()).toContain('提现结果未知，请稍后在账单明细中查看')
+    // the balance shown is from before: "提现" reads it again and checks against that
+    expect(text('.draw__money')).toBe('3000')
+    down = false
+    wallet = { money: 50 }
+    await tap('.draw__submit')
+    expect(text('.draw__money')).toBe('50')
+    expect(toasts().at(-1)).toBe('可提现余额不足')
+    expect(payLayerShown(el())).toBe(false)
+  })
+
+  it('sends nothing when the rows cannot be read first, and keeps the layer for another try', async () => {
+    await open()
+    await amount('100')
+    await tap('.draw__submit')
+    api.on('/v2/driver/wallet/withdraw', (d) => (d.paypass === undefined ? 'network' : onWithdraw(d)))
+    await press('123456')
+    expect(withdrawals()).toEqual([])
+    expect(payLayerShown(el())).toBe(true)
+    expect(vm().inputDisable).toBe(true)
   })
 
   it('without a pay password opens the modal; "去设置" closes it and opens the SMS check; the new profile counts on return', async () => {
