@@ -184,4 +184,28 @@ describe('valid_phone: one valid_success per accepted check', () => {
     await type('5678')
     expect(heard).toEqual(['valid_close', 'valid_success'])
   })
+
+  it('opened again with four digits kept (an arrival that failed after its pass), checks them again and passes again', async () => {
+    server.on('/order/mobile', () => ({ code: 1, data: true }))
+    openWindow()
+    await type('5678')
+    expect(heard).toEqual(['valid_success'])
+    // the page hid the window and its arrival failed; "到达救援地" shows it again
+    emit('get_order_info', order)
+    await settle()
+    expect(boxes()).toEqual(['5', '6', '7', '8'])
+    expect(checks()).toEqual([
+      { id: 42, code: '5678' },
+      { id: 42, code: '5678' },
+    ])
+    expect(heard).toEqual(['valid_success', 'valid_success'])
+  })
+
+  it('opened again with fewer digits kept, waits for the fourth', async () => {
+    openWindow()
+    await type('56')
+    emit('get_order_info', order)
+    await settle()
+    expect(checks()).toEqual([])
+  })
 })

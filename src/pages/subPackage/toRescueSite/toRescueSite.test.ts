@@ -301,6 +301,80 @@ describe('arriving', () => {
   })
 })
 
+describe('an arrival whose reply is lost or answered "您已到达救援地"', () => {
+  // the server's side: an arrival moves the order to 24 (once); the faults hit its next replies
+  let effects: number
+  let fault: 'lost' | 'timeout' | undefined
+  beforeEach(() => {
+    effects = 0
+    fault = undefined
+    api.on('/order/arrivestart', () => {
+      let a: Answer = { code: 0, info: '您已到达救援地' }
+      if (current.status === 23) {
+        current.status = 24
+        effects++
+        a = { code: 1, info: '操作成功' }
+      }
+      const f = fault
+      fault = undefined
+      return f === 'lost' ? 'network' : f === 'timeout' ? 'timeout' : a
+    })
+  })
+
+  it.each([
+    { name: 'the reply is lost after the server took the arrival', arrange: () => (fault = 'lost'), effect: 1 },
+    { name: 'the reply comes after the time-out', arrange: () => (fault = 'timeout'), effect: 1 },
+    { name: 'the arrival was taken before ("您已到达救援地")', arrange: () => (current.status = 24), effect: 0 },
+  ])('$name: the on-site page, as after its own reply', async ({ arrange, effect }) => {
+    await drive()
+    arrange()
+    await tap(button('到达救援地'))
+    await typeDigits('9001')
+    expect(stack()).toEqual(['pages/mainPackage/service/service', `${ON_SITE}?id=1050`])
+    expect(sent('/order/arrivestart')).toHaveLength(1)
+    expect(effects).toBe(effect)
+    expect(toasts()).not.toContain('您已到达救援地')
+    expect(feedbackRecorder.loadingShown).toBe(false)
+  })
+
+  it('a lost arrival whose re-read is lost too leaves the page ready; the next try goes on to the site', async () => {
+    await drive()
+    fault = 'lost'
+    api.on('/order/detail', () => 'network')
+    await tap(button('到达救援地'))
+    await typeDigits('9001')
+    expect(stack().at(-1)).toBe(`${DRIVE.slice(1)}?id=1050`)
+    expect(feedbackRecorder.loadingShown).toBe(false)
+    api.on('/order/detail', () => ({ code: 1, data: current }))
+    await laterFix()
+    // the box opens again with the digits kept, and checks them again
+    await tap(button('到达救援地'))
+    expect(sent('/order/mobile')).toEqual([
+      { id: 1050, code: '9001' },
+      { id: 1050, code: '9001' },
+    ])
+    expect(stack().at(-1)).toBe(`${ON_SITE}?id=1050`)
+    expect(effects).toBe(1)
+  })
+
+  it('at the site with location refused the arrival is refused; once allowed, the kept digits check again and he arrives', async () => {
+    await drive()
+    await laterFix()
+    fix.fix = locationFaults.denied
+    await tap(button('到达救援地'))
+    await typeDigits('9001')
+    expect(toasts()).toContain('获取当前位置失败！')
+    expect(sent('/order/arrivestart')).toEqual([])
+    expect(stack().at(-1)).toBe(`${DRIVE.slice(1)}?id=1050`)
+    fix.fix = fakeFix(22.54, 113.95, { province: '广东省', city: '深圳市', district: '南山区', name: '科技园' })
+    await laterFix()
+    await tap(button('到达救援地'))
+    expect(sent('/order/mobile')).toHaveLength(2)
+    expect(sent('/order/arrivestart')).toEqual([{ order_id: 1050, ...HERE }])
+    expect(stack().at(-1)).toBe(`${ON_SITE}?id=1050`)
+  })
+})
+
 describe('cancelling', () => {
   async function confirmCancel() {
     await tap(button('取消'))
