@@ -58,7 +58,7 @@ function readyPolicy(): PolicySource {
   return p
 }
 
-function pipeline(over: { getLocation?: () => Promise<LocationAnswer>; policy?: PolicySource } = {}) {
+function pipeline(over: { getLocation?: () => Promise<LocationAnswer>; policy?: PolicySource; photos?: () => Promise<OrderPhoto[]> } = {}) {
   const located: LocationRecord[] = []
   const sizes: [number, number][] = []
   const p = createPhotoPipeline({
@@ -66,6 +66,7 @@ function pipeline(over: { getLocation?: () => Promise<LocationAnswer>; policy?: 
     policy: over.policy ?? readyPolicy(),
     getLocation: over.getLocation ?? (async () => HERE),
     register: (f) => orderPhotoUpload(f),
+    photos: over.photos,
     located: (at) => located.push(at),
     sized: (w, h) => sizes.push([w, h]),
   })
@@ -229,7 +230,8 @@ describe('a slot photo', () => {
       posts: 1,
       regs: 1,
     },
-    { name: 'a registration with no answer', setup: () => void api.on('/order/photo/upload', () => 'network'), picture: () => fakePicture('x.jpg', 800, 600), toast: ['网络不给力~'], posts: 1, regs: 1 },
+    // no way to read the order's photos: the unknown outcome is told as a failure
+    { name: 'a registration with no answer', setup: () => void api.on('/order/photo/upload', () => 'network'), picture: () => fakePicture('x.jpg', 800, 600), toast: ['网络不给力~', '上传失败'], posts: 1, regs: 1 },
   ])('$name: the slot shows again what it showed before', async ({ setup, picture, toast, posts, regs }) => {
     setup()
     const { p } = pipeline()
@@ -340,6 +342,70 @@ describe('a batch of extra photos', () => {
     expect(api.uploads).toHaveLength(1)
     expect(toasts()).toEqual([])
     expect(loadingHidden()).toBe(true)
+  })
+})
+
+describe('a registration whose reply is lost', () => {
+  // the server's record of order 1050: a registration that reaches it is kept, whatever becomes of its reply
+  let record: OrderPhoto[]
+  let reply: 'lost' | 'timeout' | 'dropped'
+  let readable: boolean
+  beforeEach(() => {
+    record = [{ id: 700, key: 'mancar', picture: 'uploads/old.jpg', doman: 'http://oss.test/oss/' }]
+    readable = true
+    api.on('/order/photo/upload', (d) => {
+      if (reply !== 'dropped') record.push({ id: 701 + record.length, key: String(d.key), picture: String(d.url), doman: '' })
+      return reply === 'timeout' ? 'timeout' : 'network'
+    })
+  })
+  const photos = async () => {
+    if (!readable) throw new Error('no detail')
+    return structuredClone(record)
+  }
+  const newest = () => record.at(-1)!
+
+  it.each([
+    { name: 'after the server kept it', kind: 'lost' as const, filled: true },
+    { name: 'past the time-out, the server having kept it', kind: 'timeout' as const, filled: true },
+    { name: 'before it reached the server', kind: 'dropped' as const, filled: false },
+  ])('a slot photo, $name: told as the record has it, and the slot shows the record', async ({ kind, filled }) => {
+    reply = kind
+    const { p } = pipeline({ photos })
+    const patches: SlotPatch[] = []
+    expect(await p.slotPhoto(fakePicture('x.jpg', 800, 600), 'mancar', (x) => patches.push(x))).toBe(filled)
+    expect(toasts().at(-1)).toBe(filled ? '上传成功' : '上传失败')
+    // the slot shows the record's newest photo of its key: the new one, or the one it had
+    expect(patches.at(-1)).toEqual(filled ? { imgList: [newest().picture], id: newest().id } : { imgList: ['http://oss.test/oss/uploads/old.jpg'], id: 700 })
+    expect(registrations()).toHaveLength(1)
+  })
+
+  it('a slot photo whose record cannot be read either: told as a failure, the slot as it was', async () => {
+    reply = 'lost'
+    readable = false
+    const { p } = pipeline({ photos })
+    const patches: SlotPatch[] = []
+    expect(await p.slotPhoto(fakePicture('x.jpg', 800, 600), 'mancar', (x) => patches.push(x))).toBe(false)
+    expect(toasts().at(-1)).toBe('上传失败')
+    expect(patches.some((x) => 'imgList' in x)).toBe(false)
+  })
+
+  it.each([
+    { kind: 'lost' as const, registered: true },
+    { kind: 'dropped' as const, registered: false },
+  ])('a supplementary photo, reply $kind: registered $registered, told so', async ({ kind, registered }) => {
+    reply = kind
+    const { p } = pipeline({ photos })
+    expect(await p.supplementary(fakePicture('r.jpg', 800, 600), () => 1)).toBe(registered)
+    expect(toasts().at(-1)).toBe(registered ? '上传成功' : '上传失败')
+    expect(loadingHidden()).toBe(true)
+  })
+
+  it('an extra photo kept by the server goes on the list and the batch goes on', async () => {
+    reply = 'lost'
+    const { p } = pipeline({ photos })
+    const added: OrderPhoto[] = []
+    expect(await p.extraBatch([fakePicture('a.jpg', 800, 600), fakePicture('b.jpg', 800, 600)], HERE, (x) => added.push(x))).toBe(2)
+    expect(added.map((x) => x.id)).toEqual(record.filter((x) => x.key === 'other').map((x) => x.id))
   })
 })
 

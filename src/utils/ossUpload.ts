@@ -18,6 +18,7 @@ import type { LocationAnswer, LocationRecord } from '@/types/location'
 import { photoFromRegistration, photoUrl, type OrderPhoto } from '@/types/order'
 import type { TechnicianProfile } from '@/types/profile'
 import { toastInfo } from '@/utils/requestCommon'
+import { settleStep } from '@/utils/settle'
 import { storedTechProfile } from '@/utils/techProfile'
 import { formatTime } from '@/utils/util'
 
@@ -265,6 +266,8 @@ export async function stampPicture(
 // ---------------------------------------------------------------- the three variants
 
 export const UPLOAD_FAILED = '上传失败'
+/** Said of a registration whose reply was lost when the order's record shows it made. */
+export const UPLOAD_DONE = '上传成功'
 
 function toastFailed(): void {
   showToast({ title: UPLOAD_FAILED, icon: 'none', duration: 1300, mask: true })
@@ -296,6 +299,8 @@ export interface PipelineDeps {
   getLocation(): Promise<LocationAnswer>
   /** The registration request (`orderPhotoUpload`). */
   register(fields: RegistrationFields): Promise<apiReply<PhotoRegistration>>
+  /** The order's photos as the server now holds them; rejects when they cannot be read. */
+  photos?(): Promise<OrderPhoto[]>
   /** False once the page is gone: then nothing more is shown and no new picture is drawn. */
   alive?(): boolean
   /** The surface was sized for a picture (the page keeps the size). */
@@ -310,6 +315,18 @@ export interface SlotPatch {
   percent?: number
   imgList?: string[]
   id?: number
+}
+
+type Registered =
+  | { kind: 'reply'; reply: apiReply<PhotoRegistration> }
+  | { kind: 'found'; photo: OrderPhoto }
+  | { kind: 'lost'; photos?: OrderPhoto[] }
+  | { kind: 'failed' }
+
+/** A slot as the order's record holds it: its key's last photo, or none. */
+export function slotInRecord(photos: OrderPhoto[], key: string): SlotPatch {
+  const last = photos.filter((p) => p && typeof p === 'object' && p.key === key).at(-1)
+  return last ? { imgList: [photoUrl(last)], id: last.id } : { imgList: [], id: undefined }
 }
 
 export function createPhotoPipeline(deps: PipelineDeps) {
@@ -349,12 +366,35 @@ export function createPhotoPipeline(deps: PipelineDeps) {
     return res
   }
 
-  async function register(at: Position, key: string, ser: number, url: string): Promise<apiReply<PhotoRegistration> | null> {
-    try {
-      return await deps.register({ order_id: deps.orderId(), address: at.address, lnglat: `${at.lng},${at.lat}`, type: 1, key, ser, url })
-    } catch {
-      // the request function has told the user
-      return null
+  /**
+   * Registers a posted photo. A reply that does not tell (lost, past the
+   * time-out) is settled by the order's photos: `found` with the photo when
+   * the record holds it, `lost` (told "上传失败") with the record's photos when
+   * it does not, or without them when they could not be read. `failed`: the
+   * request function has told the user.
+   */
+  async function register(at: Position, key: string, ser: number, posted: { key: string; url: string }): Promise<Registered> {
+    const holds = (photos: OrderPhoto[]) => photos.find((p) => p && typeof p === 'object' && photoUrl(p).endsWith(posted.key))
+    const end = await settleStep({
+      send: () => deps.register({ order_id: deps.orderId(), address: at.address, lnglat: `${at.lng},${at.lat}`, type: 1, key, ser, url: posted.url }),
+      reread: async () => (deps.photos ? deps.photos() : Promise.reject(new Error('no way to read the photos'))),
+      done: (photos) => holds(photos) !== undefined,
+    })
+    switch (end.kind) {
+      case 'done':
+      case 'refused':
+        return { kind: 'reply', reply: end.reply }
+      case 'found':
+        if (alive()) showToast({ title: UPLOAD_DONE, icon: 'none' })
+        return { kind: 'found', photo: holds(end.state)! }
+      case 'notDone':
+        if (alive()) toastFailed()
+        return { kind: 'lost', photos: end.state }
+      case 'unknown':
+        if (alive()) toastFailed()
+        return { kind: 'lost' }
+      default:
+        return { kind: 'failed' }
     }
   }
 
@@ -393,8 +433,15 @@ export function createPhotoPipeline(deps: PipelineDeps) {
         if (alive()) toastFailed()
         return false
       }
-      const reply = await register(at, key, 1, posted.url)
-      if (!reply) return false
+      const registered = await register(at, key, 1, posted)
+      if (registered.kind === 'found') {
+        update({ imgList: [photoUrl(registered.photo)], id: registered.photo.id })
+        return true
+      }
+      // lost: the slot shows what the order's record holds
+      if (registered.kind === 'lost' && registered.photos) update(slotInRecord(registered.photos, key))
+      if (registered.kind !== 'reply') return false
+      const reply = registered.reply
       if (alive()) toastInfo(reply)
       if (!codeIs(reply, 1) || !reply.data) return false
       const photo = photoFromRegistration(reply.data, key)
@@ -424,9 +471,10 @@ export function createPhotoPipeline(deps: PipelineDeps) {
             if (alive()) toastFailed()
             break
           }
-          const reply = await register(at, 'other', i + 1, posted.url)
-          if (!reply || !codeIs(reply, 1) || !reply.data) break
-          add(photoFromRegistration(reply.data, 'other'))
+          const registered = await register(at, 'other', i + 1, posted)
+          if (registered.kind === 'found') add(registered.photo)
+          else if (registered.kind === 'reply' && codeIs(registered.reply, 1) && registered.reply.data) add(photoFromRegistration(registered.reply.data, 'other'))
+          else break
           added += 1
         }
       } finally {
@@ -457,10 +505,11 @@ export function createPhotoPipeline(deps: PipelineDeps) {
         }
         const again = await locate()
         if (!again) return false
-        const reply = await register(again, 'repair', photosBefore(), posted.url)
-        if (!reply) return false
-        if (alive()) toastInfo(reply)
-        return codeIs(reply, 1)
+        const registered = await register(again, 'repair', photosBefore(), posted)
+        if (registered.kind === 'found') return true
+        if (registered.kind !== 'reply') return false
+        if (alive()) toastInfo(registered.reply)
+        return codeIs(registered.reply, 1)
       } finally {
         hideLoading()
       }
