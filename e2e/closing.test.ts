@@ -77,6 +77,43 @@ test('an extra item paid by the customer through the QR code, then completion an
   expect(sandbox.world.orders.get(1050)!.status).toBe(4)
 })
 
+test('a QR page whose payment check failed twice goes on checking and sees the customer\'s payment', async ({ page, request, browser, sandbox }) => {
+  const sheet = await openWorkOrder(page, request)
+  const mileage = Number((sandbox.world.orders.get(1050)!.pay_item as { mileage: number }).mileage)
+  await sheet.locator('input[name="get_distance"]').fill(String(mileage))
+  await row(sheet, '辅轮').getByRole('button', { name: '是' }).click()
+  await sheet.getByRole('button', { name: '提交' }).click()
+  const renewed = page.waitForResponse((r) => r.url().includes('/v2/order/addition') && r.request().method() === 'POST')
+  // the first two checks fail: a server error, then a body that is not the reply
+  let checks = 0
+  await page.route('**/v2/order/pay*', async (route) => {
+    if (route.request().method() !== 'GET') return route.continue()
+    checks++
+    if (checks === 1) return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, info: '服务器内部错误' }) })
+    if (checks === 2) return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>bad gateway</html>' })
+    return route.continue()
+  })
+  await page.locator('.model-view').getByRole('button', { name: '线上收款' }).click()
+  await expectRoute(page, PAY)
+  const pay = topPage(page)
+  const codeUrl: string = (await (await renewed).json()).data.pay_data.code_url
+  await expect.poll(() => checks, { timeout: 10000 }).toBeGreaterThan(2)
+  await expect(pay.locator('.secondary-pay__state')).toHaveText('待支付￥80')
+
+  const phone = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  try {
+    const customer = await phone.newPage()
+    await customer.goto(codeUrl)
+    await customer.getByRole('button', { name: '确认支付' }).click()
+    await expect(customer.locator('#result')).toHaveText('支付成功')
+  } finally {
+    await phone.close()
+  }
+  await expect(pay.locator('.secondary-pay__state')).toHaveText('已支付￥80')
+  await expect(pay.getByRole('button', { name: '订单完成' })).toBeVisible()
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/qr-paid-after-failed-checks.png` })
+})
+
 test('a price difference collected in cash', async ({ page, request, sandbox }) => {
   const sheet = await openWorkOrder(page, request)
   const mileage = Number((sandbox.world.orders.get(1050)!.pay_item as { mileage: number }).mileage)

@@ -144,3 +144,30 @@ test('an empty run from the drive page: the empty-run photos, "空驶", and the 
   const state = await (await request.get(control('/state'))).json()
   expect(state.orders.find((o: { id: number }) => o.id === 1040).status).toBe(6)
 })
+
+test('a photo registration whose reply is lost is told as the server holds it: kept, the slot shows it; lost before the server, "上传失败" and the slot as it was', async ({ page, request, sandbox }) => {
+  await setStatus(request, 1050, 24)
+  await openWithStorage(page, await technicianSession(request, LI), `#/${ON_SITE}?id=1050`)
+  const site = topPage(page)
+  const slot = site.locator('.slot-card[data-key="vin"]')
+  await expect(slot).toBeVisible()
+  const photosOf = (key: string) => sandbox.world.orders.get(1050)!.picture.filter((p) => p.key === key)
+
+  // the server registers the photo; its reply never reaches the phone
+  await request.post(control('/fault'), { data: { path: '/order/photo/upload', kind: 'lost', times: 1 } })
+  await takePhoto(page, slot, 'vin.jpg')
+  await expect(page.getByText('上传成功').first()).toBeVisible()
+  await expect(slot.locator('img.slot-card__photo')).toBeVisible()
+  expect(photosOf('vin')).toHaveLength(1)
+  await expect(slot.locator('img.slot-card__photo')).toHaveAttribute('src', new RegExp(`${photosOf('vin')[0].picture.replace(/[.?]/g, '\\$&')}$`))
+
+  // a registration that never reaches the server: told, and the slot keeps the photo the server holds
+  const other = site.locator('.slot-card[data-key="mancar"]')
+  await page.route('**/order/photo/upload', (route) => route.abort('connectionreset'))
+  await takePhoto(page, other, 'scene.jpg')
+  await expect(page.getByText('上传失败').first()).toBeVisible()
+  expect(photosOf('mancar')).toHaveLength(0)
+  await expect(other.getByRole('button', { name: '上传图片' })).toBeVisible()
+  await expect(other.locator('img.slot-card__photo')).toHaveCount(0)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/on-site-lost-registrations.png` })
+})
