@@ -83,6 +83,8 @@ test('a QR page whose payment check failed twice goes on checking and sees the c
   await sheet.locator('input[name="get_distance"]').fill(String(mileage))
   await row(sheet, '辅轮').getByRole('button', { name: '是' }).click()
   await sheet.getByRole('button', { name: '提交' }).click()
+  // the work order's own fee request has answered: the next one is the payment page's renewal
+  await expect(page.locator('.model-view')).toContainText('该订单需要用户补差价 ￥80')
   const renewed = page.waitForResponse((r) => r.url().includes('/v2/order/addition') && r.request().method() === 'POST')
   // the first two checks fail: a server error, then a body that is not the reply
   let checks = 0

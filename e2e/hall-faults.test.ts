@@ -40,7 +40,9 @@ test('a dropped connection on the lists shows the network message, and a tap on 
   // every try drops: a browser quietly retries a GET once when its connection is reset
   const hall = await openHall(page, request, { path: '/order/list', kind: 'drop' })
   await expect(toast(page, '网络不给力~')).toBeVisible()
-  await expect(hall.locator('.list-state__empty')).toContainText('暂无数据')
+  // a failed list is told as failed, never as an empty one
+  await expect(hall.locator('.list-state__failed')).toContainText('加载失败，点击重试')
+  await expect(hall.locator('.list-state__empty')).toHaveCount(0)
   await expect(hall.locator('.list-state__spinner')).toHaveCount(0)
 
   await request.delete(control('/fault'))
