@@ -389,6 +389,22 @@ describe('grab, accept, refuse and preview', () => {
   it.each([
     ['抢单', 0, '/v2/order/grab'],
     ['接单', 57, '/order/accept'],
+  ])('%s tapped again while its success shows sends nothing and opens the drive page once', async (label, driverId, path) => {
+    world.online = rows(1, { id: 7, driver_id: driverId })
+    api.on(path, () => ({ code: 1, info: 'ok' }))
+    await openHall()
+    await tap(button(label, cards()[0]))
+    await vi.advanceTimersByTimeAsync(700)
+    await tap(button(label, cards()[0]))
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(api.to(path)).toHaveLength(1)
+    expect(getCurrentPages().map((p) => p.route)).toEqual([HALL.slice(1), DRIVE])
+  })
+
+  it.each([
+    ['抢单', 0, '/v2/order/grab'],
+    ['接单', 57, '/order/accept'],
     ['the card', 0, ''],
   ])('%s without a position: "获取当前位置失败！" and nothing sent or opened', async (label, driverId, path) => {
     device.fix = locationFaults.unavailable
@@ -641,10 +657,9 @@ describe('one request per action', () => {
     slow.release({ code: 1, info: 'ok' })
     await flush()
     expect(toasts()).toEqual([done])
-    // once the reply is in, a tap is an action again
-    api.on(path, () => ({ code: 0, info: '您已接下该订单' }))
+    // the reply is in, and until the order's page has opened a tap sends nothing more
     await tap(button(label, cards()[0]))
-    expect(api.to(path)).toHaveLength(2)
+    expect(api.to(path)).toHaveLength(1)
   })
 
   it('a refuse confirmed twice during a slow reply sends one request', async () => {
