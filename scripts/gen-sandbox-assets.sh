@@ -101,6 +101,16 @@ svg 180 180 "<circle cx='90' cy='90' r='80' fill='#ffffff'/><circle cx='90' cy='
 "$IM" -size 29x29 xc:white +noise Random -channel G -separate -threshold 50% -scale 300x300 -bordercolor white -border 20 -strip -colors 2 "PNG8:$tmp/q.png"
 label "$tmp/q.png" "$img/qmr_qmr_official.png" 18 '#357EFE' south 0 0 '关注服务号'
 
+# -- the campaign slides of the customer home's pop-up
+slide() { # slide FILE FROM TO TITLE LINE DRAWING
+  svg 600 720 "<defs><linearGradient id='g' x1='0' y1='0' x2='0' y2='1'><stop offset='0' stop-color='$2'/><stop offset='1' stop-color='$3'/></linearGradient></defs><rect width='600' height='720' rx='36' fill='url(#g)'/><circle cx='520' cy='90' r='150' fill='#ffffff' fill-opacity='0.08'/><circle cx='70' cy='650' r='120' fill='#ffffff' fill-opacity='0.08'/><g transform='translate(150 300)'>$6</g>" "$tmp/b.png"
+  label "$tmp/b.png" "$tmp/b2.png" 60 '#ffffff' north 0 92 "$4"
+  label "$tmp/b2.png" "$img/$1" 30 '#ffffff' south 0 70 "$5"
+}
+slide banner_campaign.png '#FF7A45' '#E8483F' '邀请好友' '好友下单 你领现金红包' "<rect x='60' y='20' width='180' height='230' rx='20' fill='#F9D15C'/><path d='M60 60q90 70 180 0v-20a20 20 0 0 0-20-20h-140a20 20 0 0 0-20 20z' fill='#FFE58F'/><circle cx='150' cy='95' r='34' fill='#E8483F'/><text x='150' y='108' font-size='36' font-family='sans-serif' font-weight='bold' text-anchor='middle' fill='#FFE58F'>¥</text>"
+slide banner_driver.png '#4A8DFF' '#2F5BD8' '加入我们' '成为救援技师 接单赚钱' "<rect x='0' y='90' width='170' height='100' rx='14' fill='#ffffff'/><path d='M170 120h70l50 50v20h-120z' fill='#FFD54A'/><rect x='196' y='130' width='40' height='30' rx='4' fill='#DDE8FF'/><rect x='20' y='110' width='130' height='12' rx='6' fill='#C9D6EA'/><circle cx='60' cy='200' r='30' fill='#33415C'/><circle cx='230' cy='200' r='30' fill='#33415C'/><circle cx='60' cy='200' r='12' fill='#C9D6EA'/><circle cx='230' cy='200' r='12' fill='#C9D6EA'/>"
+slide banner_free_rescue.png '#3CCB6C' '#1E9E57' '免费救援' '故障报案 一键送达' "<path d='M150 0l120 40v80c0 80-55 130-120 160c-65-30-120-80-120-160v-80z' fill='#ffffff'/><rect x='130' y='70' width='40' height='120' rx='8' fill='#2DB84D'/><rect x='90' y='110' width='120' height='40' rx='8' fill='#2DB84D'/>"
+
 # -- sample pictures of the evidence photo slots
 sample() { # sample FILE COLOUR TEXT
   svg 300 225 "<rect width='300' height='225' fill='#F3F6FB'/><rect x='0' y='150' width='300' height='75' fill='#D5DDE9'/><rect x='60' y='96' width='150' height='56' rx='16' fill='$2'/><rect x='92' y='70' width='86' height='40' rx='12' fill='$2'/><circle cx='98' cy='154' r='17' fill='#3B3F46'/><circle cx='176' cy='154' r='17' fill='#3B3F46'/><rect x='110' y='128' width='50' height='14' rx='2' fill='#FFD54A'/><rect x='0' y='188' width='300' height='37' fill='#3A3F4B'/>" "$tmp/s.png"
