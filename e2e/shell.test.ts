@@ -87,3 +87,13 @@ test('after a relaunch from a deeper page, the browser back button leaves the ap
   await page.goBack()
   await expect.poll(() => page.url()).not.toContain('#/pages/')
 })
+
+test('the app has its icon, served with the built app', async ({ page, request }) => {
+  await openWithStorage(page, await customerSession(request, ZHANG), '#/pages/componentsA/cost/cost')
+  await expectRoute(page, 'pages/componentsA/cost/cost')
+  const href = await page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href)
+  const icon = await request.get(href)
+  expect(icon.status()).toBe(200)
+  expect(icon.headers()['content-type']).toMatch(/^image\/svg\+xml/)
+  expect(await icon.text()).toMatch(/^<svg /)
+})
