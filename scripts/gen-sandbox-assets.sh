@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
 # Draws the pictures and speaks the sounds of the sandbox's image host
 # (sandbox/assets/img) and the photos its storage bucket starts with
-# (sandbox/assets/oss). Needs ImageMagick, espeak-ng, lame and the
-# WenQuanYi Micro Hei font. The generated files are committed, so this runs
-# only when one of them changes.
+# (sandbox/assets/oss). Needs ImageMagick with SVG support (librsvg2-bin's
+# rsvg-convert will do), espeak-ng, lame and the WenQuanYi Micro Hei font.
+# The generated files are committed, so this runs only when one of them
+# changes.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 IM=/usr/bin/convert
