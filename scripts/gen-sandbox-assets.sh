@@ -112,6 +112,10 @@ slide banner_campaign.png '#FF7A45' '#E8483F' '邀请好友' '好友下单 你�
 slide banner_driver.png '#4A8DFF' '#2F5BD8' '加入我们' '成为救援技师 接单赚钱' "<rect x='0' y='90' width='170' height='100' rx='14' fill='#ffffff'/><path d='M170 120h70l50 50v20h-120z' fill='#FFD54A'/><rect x='196' y='130' width='40' height='30' rx='4' fill='#DDE8FF'/><rect x='20' y='110' width='130' height='12' rx='6' fill='#C9D6EA'/><circle cx='60' cy='200' r='30' fill='#33415C'/><circle cx='230' cy='200' r='30' fill='#33415C'/><circle cx='60' cy='200' r='12' fill='#C9D6EA'/><circle cx='230' cy='200' r='12' fill='#C9D6EA'/>"
 slide banner_free_rescue.png '#3CCB6C' '#1E9E57' '免费救援' '故障报案 一键送达' "<path d='M150 0l120 40v80c0 80-55 130-120 160c-65-30-120-80-120-160v-80z' fill='#ffffff'/><rect x='130' y='70' width='40' height='120' rx='8' fill='#2DB84D'/><rect x='90' y='110' width='120' height='40' rx='8' fill='#2DB84D'/>"
 
+# -- the customer home's floating campaign and free-rescue icons
+svg 132 132 "<circle cx='66' cy='66' r='66' fill='#FF6B3D'/><rect x='42' y='34' width='48' height='64' rx='8' fill='#F9D15C'/><path d='M42 48q24 18 48 0v-6a8 8 0 0 0-8-8h-32a8 8 0 0 0-8 8z' fill='#FFE58F'/><circle cx='66' cy='58' r='10' fill='#E8483F'/>" "$img/icon_campaign.png"
+svg 132 132 "<circle cx='66' cy='66' r='66' fill='#2DB84D'/><path d='M66 28l30 10v22c0 22-14 36-30 44c-16-8-30-22-30-44v-22z' fill='#ffffff'/><rect x='61' y='46' width='10' height='36' rx='2' fill='#2DB84D'/><rect x='48' y='59' width='36' height='10' rx='2' fill='#2DB84D'/>" "$img/icon_free_rescue.png"
+
 # -- sample pictures of the evidence photo slots
 sample() { # sample FILE COLOUR TEXT
   svg 300 225 "<rect width='300' height='225' fill='#F3F6FB'/><rect x='0' y='150' width='300' height='75' fill='#D5DDE9'/><rect x='60' y='96' width='150' height='56' rx='16' fill='$2'/><rect x='92' y='70' width='86' height='40' rx='12' fill='$2'/><circle cx='98' cy='154' r='17' fill='#3B3F46'/><circle cx='176' cy='154' r='17' fill='#3B3F46'/><rect x='110' y='128' width='50' height='14' rx='2' fill='#FFD54A'/><rect x='0' y='188' width='300' height='37' fill='#3A3F4B'/>" "$tmp/s.png"
