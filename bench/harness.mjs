@@ -52,7 +52,7 @@ export async function startSandbox() {
   // its own process group, so that stop() reaches the node process under npx and tsx
   const child = spawn(npx, ['tsx', 'bench/sandbox.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), BENCH_DIST: APP_DIST },
+    env: { ...process.env, PORT: String(port), BENCH_DIST: APP_DIST, BENCH_PAGES: OUT },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
   })
@@ -277,3 +277,103 @@ export function median(xs) {
 }
 
 export const kB = (n) => (n / 1024).toFixed(1)
+
+/** Builds one of the benchmarks' bare pages (bench/<name>) into bench/.out/<name>, served by the sandbox under /__bench/<name>/. */
+export async function buildBenchPage(name) {
+  const { build } = await import('vite')
+  const vue = (await import('@vitejs/plugin-vue')).default
+  const outDir = join(OUT, name)
+  await build({ configFile: false, root: join(BENCH, name), base: './', logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } })
+  return outDir
+}
+
+/** A fresh phone (empty cache) on one page, with the throttling asked for; close() ends it. */
+export async function phone(browser, { url, storage, cpu = 1, latency = 0 }) {
+  const context = await browser.newContext({
+    ...devices['Pixel 5'],
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: SHENZHEN,
+    permissions: ['geolocation'],
+    ...(storage ? { storageState: storedFor(url, storage) } : {}),
+  })
+  await context.addInitScript(watchMapDrawn)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  if (latency) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
+  const inFlight = new Set()
+  const requests = []
+  page.on('request', (r) => {
+    inFlight.add(r)
+    requests.push(r)
+  })
+  const done = (r) => inFlight.delete(r)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  /** Resolves once no request has been out for `ms`. */
+  const quiet = async (ms = 300, timeout = 15000) => {
+    const until = Date.now() + timeout
+    let since = Date.now()
+    while (Date.now() < until) {
+      if (inFlight.size) since = Date.now()
+      else if (Date.now() - since >= ms) return
+      await new Promise((r) => setTimeout(r, 25))
+    }
+  }
+  await page.goto(url, { waitUntil: 'load' })
+  return { context, page, requests, quiet, close: () => context.close() }
+}
+
+// In the page: __benchMap(expect) arms a watch for the next tap and the map
+// it opens. It resolves with the tap's time and the time the map was
+// painted: a Leaflet map on screen whose tiles in view have all loaded, with
+// at least `markers` marker pictures loaded and `lines` route lines, and no
+// loading box over it; taken in the first task after the next frame.
+function watchMapDrawn() {
+  window.__benchMap = (expect) =>
+    new Promise((resolve) => {
+      let tap = null
+      let seen = false
+      document.addEventListener('click', (e) => (tap ??= e.timeStamp), { capture: true, once: true })
+      const overlaps = (a, b) => a.right > b.left && a.left < b.right && a.bottom > b.top && a.top < b.bottom
+      const loaded = (img) => img.complete && img.naturalWidth > 0
+      const drawn = () => {
+        const box = [...document.querySelectorAll('.leaflet-container')].find((c) => c.checkVisibility({ visibilityProperty: true }))
+        if (!box) return false
+        const r = box.getBoundingClientRect()
+        if (!r.width || !r.height) return false
+        const tiles = [...box.querySelectorAll('img.leaflet-tile')].filter((t) => overlaps(t.getBoundingClientRect(), r))
+        if (!tiles.length || !tiles.every((t) => loaded(t) && t.classList.contains('leaflet-tile-loaded'))) return false
+        const icons = [...box.querySelectorAll('img.leaflet-marker-icon')]
+        if (icons.length < expect.markers || !icons.every(loaded)) return false
+        if (box.querySelectorAll('.leaflet-overlay-pane path').length < expect.lines) return false
+        const leaving = (el) => [...el.classList].some((c) => c.endsWith('-leave-active'))
+        return ![...document.querySelectorAll('.van-toast--loading')].some((el) => el.checkVisibility({ visibilityProperty: true }) && !leaving(el))
+      }
+      const check = () => {
+        if (seen || tap === null || !drawn()) return
+        seen = true
+        obs.disconnect()
+        document.removeEventListener('load', check, true)
+        const painted = new MessageChannel()
+        painted.port1.onmessage = () => resolve({ tap, drawn: performance.now() })
+        requestAnimationFrame(() => painted.port2.postMessage(0))
+      }
+      const obs = new MutationObserver(check)
+      obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style', 'src', 'hidden'] })
+      document.addEventListener('load', check, true)
+    })
+}
+
+/** Arms the map watch, runs `tap`, and gives the ms from the tap to the painted map (null after `timeout`). */
+export async function tapToMap(page, expect, tap, timeout = 30000) {
+  await page.evaluate((e) => {
+    window.__benchMapDone = window.__benchMap(e)
+  }, expect)
+  await tap()
+  const t = await page.evaluate((ms) => Promise.race([window.__benchMapDone, new Promise((r) => setTimeout(() => r(null), ms))]), timeout)
+  return t ? t.drawn - t.tap : null
+}
