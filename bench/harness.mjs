@@ -166,7 +166,7 @@ function storedFor(url, values) {
 }
 
 const gzipCache = new Map()
-function gzipSize(key, body) {
+export function gzipSize(key, body) {
   if (!gzipCache.has(key)) gzipCache.set(key, gzipSync(body).length)
   return gzipCache.get(key)
 }
@@ -288,7 +288,7 @@ export async function buildBenchPage(name) {
 }
 
 /** A fresh phone (empty cache) on one page, with the throttling asked for; close() ends it. */
-export async function phone(browser, { url, storage, cpu = 1, latency = 0 }) {
+export async function phone(browser, { url, storage, cpu = 1, latency = 0, onPage }) {
   const context = await browser.newContext({
     ...devices['Pixel 5'],
     viewport: { width: 375, height: 812 },
@@ -313,6 +313,7 @@ export async function phone(browser, { url, storage, cpu = 1, latency = 0 }) {
   const done = (r) => inFlight.delete(r)
   page.on('requestfinished', done)
   page.on('requestfailed', done)
+  await onPage?.(page)
   /** Resolves once no request has been out for `ms`. */
   const quiet = async (ms = 300, timeout = 15000) => {
     const until = Date.now() + timeout
@@ -327,17 +328,18 @@ export async function phone(browser, { url, storage, cpu = 1, latency = 0 }) {
   return { context, page, requests, quiet, close: () => context.close() }
 }
 
-// In the page: __benchMap(expect) arms a watch for the next tap and the map
-// it opens. It resolves with the tap's time and the time the map was
+// In the page: __benchMap(expect) arms a watch for the next tap (or, with
+// noTap, for the document's start) and the map it opens. It resolves with the tap's time and the time the map was
 // painted: a Leaflet map on screen whose tiles in view have all loaded, with
 // at least `markers` marker pictures loaded and `lines` route lines, and no
 // loading box over it; taken in the first task after the next frame.
 function watchMapDrawn() {
   window.__benchMap = (expect) =>
     new Promise((resolve) => {
-      let tap = null
+      // timed from the tap, or (noTap) from the document's start
+      let tap = expect.noTap ? 0 : null
       let seen = false
-      document.addEventListener('click', (e) => (tap ??= e.timeStamp), { capture: true, once: true })
+      if (!expect.noTap) document.addEventListener('click', (e) => (tap ??= e.timeStamp), { capture: true, once: true })
       const overlaps = (a, b) => a.right > b.left && a.left < b.right && a.bottom > b.top && a.top < b.bottom
       const loaded = (img) => img.complete && img.naturalWidth > 0
       const drawn = () => {
