@@ -2,7 +2,7 @@ import { build, defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 import type { Plugin, ResolvedConfig, Rolldown } from 'vite'
 
 /** The technician's first page. */
@@ -225,6 +225,36 @@ function firstScreenCompileHints(): Plugin {
   }
 }
 
+/**
+ * Vant's icon stylesheet carries its font inline, as a base64 address: every
+ * page whose controls could draw an icon downloads the whole font (about
+ * 25 kB gzip) with its styles, whether an icon shows or not. Written out as a
+ * file of its own beside the styles, the browser fetches the font only when
+ * a page draws an icon, once, and caches it.
+ */
+function iconFontFile(): Plugin {
+  const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      let fileName: string | null = null
+      for (const a of Object.values(bundle)) {
+        if (a.type !== 'asset' || !a.fileName.endsWith('.css')) continue
+        const css = String(a.source)
+        const m = css.match(INLINE_FONT)
+        if (!m) continue
+        if (!fileName) {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+          fileName = this.getFileName(ref)
+        }
+        // the stylesheets and the font are in the same folder
+        a.source = css.replace(INLINE_FONT, `url(./${basename(fileName)})`)
+      }
+    },
+  }
+}
+
 // Packaged pictures and sounds keep their "/static/..." paths in the build.
 // They go into the build's own output directory (--outDir included).
 function packagedStatic(): Plugin {
@@ -244,7 +274,7 @@ function packagedStatic(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), firstScreen.plugin, firstPageScript(), firstScreenCompileHints(), packagedStatic()],
+  plugins: [vue(), firstScreen.plugin, firstPageScript(), firstScreenCompileHints(), iconFontFile(), packagedStatic()],
   publicDir: false,
   resolve: { alias },
   build: {

@@ -120,6 +120,20 @@ export async function technicianSession(base, mobile = TECHNICIAN) {
   return { token_zk: token, userInfo_zk: profile.data, loginType: 'zk' }
 }
 
+/** The seeded customer. */
+export const CUSTOMER = '13900139001'
+
+/** A customer's sign-in as the phone holds it, from a token the sandbox issues for the seeded customer. */
+export async function customerSession(base, mobile = CUSTOMER) {
+  const issued = await json(
+    await fetch(`${base}/__sandbox/tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, kind: 'customer' }) }),
+    'customer token',
+  )
+  const profile = await json(await fetch(`${base}/user/info?type=user`, { headers: { 'Authori-zation': `Bearer ${issued.token}` } }), 'customer profile')
+  if (profile.code !== 1) throw new Error(`customer profile refused: ${profile.info}`)
+  return { token: issued.token, userInfo: profile.data }
+}
+
 export function chromiumPath() {
   const p = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((x) => existsSync(x))
   if (!p) throw new Error('no Chromium: install it or set CHROMIUM_PATH')

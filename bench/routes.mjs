@@ -2,9 +2,10 @@
 // gzip size of the JS and CSS a fresh phone loads for it, up to the moment
 // nothing more is asked for, and its share of all the app's JS and CSS.
 // Every route of the manifest is opened at its address in a fresh browser
-// context, signed in as the seeded technician (a customer page asks for what
-// it would ask for a customer; a page that sends a signed-out phone to the
-// login counts the login too). Printed: one row per route, largest first,
+// context whose phone holds both sign-ins, the seeded technician's and the
+// seeded customer's, and the side of the route's package (the customer's for
+// pages/example and pages/componentsA); a page that sends the phone
+// elsewhere counts what that page fetches too (the row says where it landed). Printed: one row per route, largest first,
 // and the largest share. A benchmark: it asserts nothing.
 //
 //   node bench/routes.mjs [--only <part of a path>]
@@ -13,7 +14,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { APP_DIST, ROOT, ensureAppBuild, gzipSize, kB, launchBrowser, phone, startSandbox, technicianSession } from './harness.mjs'
+import { APP_DIST, ROOT, customerSession, ensureAppBuild, gzipSize, kB, launchBrowser, phone, startSandbox, technicianSession } from './harness.mjs'
 
 const argv = process.argv.slice(2)
 const only = argv.includes('--only') ? argv[argv.indexOf('--only') + 1] : ''
@@ -67,11 +68,12 @@ async function main() {
   const sandbox = await startSandbox()
   let browser
   try {
-    const storage = await technicianSession(sandbox.base)
+    const both = { ...(await technicianSession(sandbox.base)), ...(await customerSession(sandbox.base)) }
+    const side = (route) => ({ ...both, loginType: /^\/pages\/(example|componentsA)\//.test(route) ? 'user' : 'zk' })
     browser = await launchBrowser()
     const routes = manifestRoutes().filter((r) => r.includes(only))
     const rows = []
-    for (const route of routes) rows.push(await opened(browser, sandbox.base, storage, route))
+    for (const route of routes) rows.push(await opened(browser, sandbox.base, side(route), route))
     rows.sort((a, b) => b.gzip - a.gzip)
     console.log(`\neach route opened directly: JS+CSS gzip fetched, and its share of the app's ${kB(total)} kB\n`)
     console.log('    kB  share  files  route')

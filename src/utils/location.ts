@@ -2,21 +2,15 @@
 // then reverse geocoding through the map web service, matched against the
 // city list of the city picker.
 //
-// The map web service is called through the plain transport, with none of the
-// app's own headers: the bearer token goes to the API server only. Reverse
-// geocoding is the kit's request (geocodeResult of kit/location), which also
-// gives device fixes their address.
-import { buildEnv } from '@/config/env'
-import { request, type Reply } from '@/kit/transport'
-import { hideLoading } from '@/kit/feedback'
+// The map web service is called through mapService.ts (the plain transport,
+// none of the app's own headers: the bearer token goes to the API server
+// only). Reverse geocoding is the kit's request (geocodeResult of
+// kit/location), which also gives device fixes their address.
 import { geocodeResult, getLocation as deviceLocation, getSetting } from '@/kit/location'
 import { cityList, type CityEntry } from './cityData'
-import { NETWORK_ERROR_TEXT, refusalOf, tellNetworkError, tellRefusal } from './requestObject'
+import { mapGet, MapLookupError, type Position } from './mapService'
 
-export interface Position {
-  latitude: number
-  longitude: number
-}
+export { decodePolyline, getDrivingPolyline, mapGet, MapLookupError, type Position, type RouteLine } from './mapService'
 
 export interface AdInfo {
   adcode: string | number
@@ -51,54 +45,6 @@ export interface CityLocation {
   poi: GeocodeResult
 }
 
-export interface RouteLine {
-  points: Position[]
-  color: string
-  width: number
-}
-
-interface MapReply<T> {
-  status?: number | string
-  message?: string
-  result?: T
-  data?: unknown
-  [k: string]: unknown
-}
-
-/** A failed map lookup. */
-export class MapLookupError extends Error {}
-
-function mapUrl(path: string): string {
-  return buildEnv.mapApi.replace(/\/+$/, '') + path
-}
-
-/**
- * GET of the map web service, with the map key and none of the app's own
- * headers. A reply whose status is not 0, or that is no service reply at
- * all, is a failed lookup. With `tell` the lookup behaves as the customer
- * request object: the loading indicator goes on every reply and on a network
- * failure, and network failures and HTTP errors are shown to the user.
- */
-export async function mapGet<T>(path: string, data: Record<string, unknown>, tell = false): Promise<MapReply<T>> {
-  let res: Reply<unknown>
-  try {
-    res = await request<unknown>({ url: mapUrl(path), method: 'GET', data: { ...data, key: buildEnv.QQ_MAP_API_KEY } })
-  } catch {
-    if (tell) tellNetworkError()
-    throw new MapLookupError(NETWORK_ERROR_TEXT)
-  }
-  if (tell) hideLoading()
-  const refusal = refusalOf(res)
-  if (refusal) {
-    if (tell) tellRefusal(refusal)
-    throw new MapLookupError(refusal.reason)
-  }
-  const body = res.data as MapReply<T>
-  if (Number(body.status) !== 0) throw new MapLookupError(body.message ? String(body.message) : 'map lookup failed')
-  return body
-}
-
-/** Fix by IP address. */
 export async function getLocationByIp(): Promise<Position> {
   const body = await mapGet<{ location?: { lat: number; lng: number } }>('/ws/location/v1/ip', {}, true)
   const loc = body.result?.location
@@ -173,30 +119,3 @@ export async function geocoder(keyword: string): Promise<unknown> {
   return body.data
 }
 
-/**
- * Decodes the compressed polyline of a driving route: the first two numbers
- * are a latitude and a longitude, every later one the difference, in
- * millionths of a degree, to the number two places before it.
- */
-export function decodePolyline(polyline: readonly number[]): Position[] {
-  const c = polyline.map(Number)
-  for (let i = 2; i < c.length; i++) c[i] = c[i - 2] + c[i] / 1000000
-  const points: Position[] = []
-  for (let i = 0; i + 1 < c.length; i += 2) points.push({ latitude: c[i], longitude: c[i + 1] })
-  return points
-}
-
-/**
- * The driving route through positions given as "lat,lng" texts: one route
- * line, or none for fewer than two positions or a reply without a route.
- */
-export async function getDrivingPolyline(positions: readonly string[]): Promise<RouteLine[]> {
-  if (positions.length < 2) return []
-  const data: Record<string, unknown> = { from: positions[0], to: positions[positions.length - 1] }
-  if (positions.length > 2) data.waypoints = positions.slice(1, -1).join(';')
-  const body = await mapGet<{ routes?: { polyline?: number[] }[] }>('/ws/direction/v1/driving/', data)
-  if (!body.result) throw new MapLookupError('no result in the reply')
-  const polyline = body.result.routes?.[0]?.polyline
-  if (!polyline?.length) return []
-  return [{ points: decodePolyline(polyline), color: '#2d93cd', width: 3 }]
-}

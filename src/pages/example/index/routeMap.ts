@@ -7,7 +7,7 @@ import type { PageScope } from '@/kit/scope'
 import { staticUrl } from '@/kit/hostConfig'
 import { getSystemInfoSync } from '@/kit/system'
 import type { MapMarker, MapPoint, MapPolyline } from '@/kit/map/types'
-import { getDrivingPolyline } from '@/utils/location'
+import { getDrivingPolyline } from '@/utils/mapService'
 import { mapHeightRpx, markerPlan, ROUTE_COLOR, ROUTE_WIDTH, rpxToPx } from './home'
 import type { OrderForm } from './orderForm'
 

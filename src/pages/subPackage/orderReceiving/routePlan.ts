@@ -5,7 +5,7 @@
 import { buildEnv } from '@/config/env'
 import type { LocationAnswer } from '@/types/location'
 import { currentLeg, isTowLike, parseLngLat, type OrderInfo, type Point } from '@/types/order'
-import { decodePolyline, mapGet, type Position, type RouteLine } from '@/utils/location'
+import { decodePolyline, mapGet, type Position, type RouteLine } from '@/utils/mapService'
 
 /**
  * Where the route goes after the own position:
