@@ -27,6 +27,21 @@ describe('a page scope', () => {
     expect(fired).toEqual(['early', 'tick'])
   })
 
+  it('sleeps on a timer of its own: it wakes at the time while alive, never once disposed', async () => {
+    const scope = createScope()
+    const woke: string[] = []
+    void scope.sleep(1000).then(() => woke.push('first'))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(woke).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(woke).toEqual(['first'])
+    void scope.sleep(500).then(() => woke.push('second'))
+    scope.dispose()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(woke).toEqual(['first'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('aborts its signal and runs its disposers once, at once when already gone', () => {
     const scope = createScope()
     const ran: number[] = []

@@ -33,6 +33,8 @@ export interface PageScope {
    * it stays pending for ever, so the code after the await never runs.
    */
   wait<T>(p: Promise<T> | T): Promise<T>
+  /** Resolves `ms` later on a timer of the scope; once the page is gone it never resolves. */
+  sleep(ms: number): Promise<void>
   /** Runs `fn` when the page goes (at once if it is gone already). */
   onDispose(fn: () => void): void
   /** Ends the scope by hand (the page host does it at unload). */
@@ -88,6 +90,9 @@ export function createScope(): PageScope {
           },
         )
       })
+    },
+    sleep(ms) {
+      return scope.wait(new Promise<void>((resolve) => scope.setTimeout(resolve, ms)))
     },
     onDispose(fn) {
       if (live) disposers.push(fn)

@@ -6,14 +6,9 @@
 import { back, currentPage, getCurrentPages, type PageEntry } from '@/kit/router'
 import type { PageScope } from '@/kit/scope'
 
-/** Resolves `ms` later on the page scope; never after unload. */
-export function pause(scope: PageScope, ms: number): Promise<void> {
-  return scope.wait(new Promise<void>((resolve) => scope.setTimeout(resolve, ms)))
-}
-
 /** Waits `ms` and goes back, only while `entry` is still on top: a page opened above meanwhile is not taken away. */
 export async function backAfter(scope: PageScope, entry: PageEntry | null, ms: number): Promise<void> {
-  await pause(scope, ms)
+  await scope.sleep(ms)
   if (entry && currentPage() === entry) void back()
 }
 

@@ -29,7 +29,7 @@ export function usePosterMaker(scope: PageScope, build: (d: PosterDeps) => { run
     const steps = build({
       surface: createSurface(),
       load: loadImageUrl,
-      delay: (ms) => new Promise<void>((resolve) => scope.setTimeout(resolve, ms)),
+      delay: (ms) => scope.sleep(ms),
       scale: (info.windowWidth * (info.pixelRatio || 1)) / 750,
     })
     let file: Blob
