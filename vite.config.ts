@@ -65,6 +65,7 @@ function passedOn(code: string): Set<string> {
  * chunk, and a chunk for each set of pages that share code.
  */
 const HELPER = /^(\0|plugin-vue:)/
+const STYLE = /(\.css$|[?&]type=style)/
 
 function firstScreenChunks(pageFile: string) {
   let app = new Set<string>()
@@ -122,6 +123,16 @@ function firstScreenChunks(pageFile: string) {
         hall.delete(id)
         beside.add(id)
       }
+      // their styles too go with the start-up's: two stylesheets fewer before the first card, whose
+      // requests would take the places the hall's first position look-up needs (a phone's browser
+      // asks one host for six things at a time)
+      for (const set of [hall, beside]) {
+        for (const id of set) {
+          if (!STYLE.test(id)) continue
+          set.delete(id)
+          app.add(id)
+        }
+      }
       // the build's own helpers (Vue's SFC helper), which nearly every page uses, go with the start-up
       for (const id of beside) {
         if (!HELPER.test(id)) continue
@@ -164,10 +175,11 @@ function firstPageScript(): Plugin {
         if (!chunk) return html
         const start = chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports])
         const href = (f: string) => './' + f
-        const files = {
-          scripts: [chunk.fileName, ...chunk.imports.filter((f) => !start.includes(f))].map(href),
-          styles: [...(chunk.viteMetadata?.importedCss ?? [])].map(href),
-        }
+        // the hall's chunk and the chunks it imports beyond the start-up's, with the styles of each:
+        // the page waits for all of them
+        const own = [chunk.fileName, ...chunk.imports.filter((f) => !start.includes(f))]
+        const styles = own.flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])])
+        const files = { scripts: own.map(href), styles: [...new Set(styles)].map(href) }
         const out = await build({
           configFile: false,
           root: config.root,

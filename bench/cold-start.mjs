@@ -1,16 +1,20 @@
-// The order hall's cold start against a bare page of the same controls.
+// The order hall's cold start against its floor, a bare page of the same
+// first screen.
 //
-// The bare page (bench/bare: the same Vue and Vant, title bar, tabs, a list of
-// ten static rows, tab bar, toast and loading) is built into bench/.out/bare
+// The bare page (bench/bare: the hall's title bar, list tabs and location
+// line, ten order cards with the hall's card styles from one request for
+// their rows, the plain tab bar with Vant's badges and Vant's loading box
+// while the rows are awaited; see its main.js) is built into bench/.out/bare
 // and served beside the sandbox. Both are opened alternately in headless
-// Chromium, each load in a fresh context: the app as a signed-in technician's
-// phone opens it (stored sign-in, the hall) until the first
-// order card shows; the bare page until its first row shows. Printed: the
-// medians, and the median of the paired ratios app/bare with their spread,
-// for the time to the first row with no throttling, 4× CPU throttling and 150 ms added to every
-// request; the requests made before the first row (the rows' own pictures
-// left out) and, of those done by then, the JS+CSS (gzip) and the bytes on
-// the wire. A benchmark: it asserts nothing.
+// Chromium, each load in a fresh context: the app as a signed-in
+// technician's phone opens it (stored sign-in, the hall) until the first
+// order card is painted with no loading box over it; the bare page until its
+// first card is. Printed: the medians, and the median of the paired ratios
+// app/bare with their spread, for the time to the first card with no
+// throttling, 4x CPU throttling and 150 ms added to every request; the
+// requests made before the first card (the cards' own pictures left out)
+// and, of those done by then, the JS+CSS (gzip) and the bytes on the wire.
+// A benchmark: it asserts nothing.
 //
 //   node bench/cold-start.mjs [--runs 9] [--waterfall] [--only cpu|latency|none]
 //
@@ -20,9 +24,9 @@ import { createServer } from 'node:http'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import {
-  BENCH,
   OUT,
   beforeFirstRow,
+  buildBenchPage,
   coldLoad,
   ensureAppBuild,
   freePort,
@@ -33,13 +37,8 @@ import {
   technicianSession,
   versionOf,
 } from './harness.mjs'
+import { flag, fmt, option, quartiles } from './stats.mjs'
 
-const argv = process.argv.slice(2)
-const flag = (name) => argv.includes(name)
-const option = (name, fallback) => {
-  const i = argv.indexOf(name)
-  return i >= 0 && argv[i + 1] ? Number(argv[i + 1]) : fallback
-}
 const RUNS = Math.max(1, option('--runs', 9))
 const WATERFALL = flag('--waterfall')
 
@@ -48,24 +47,12 @@ const ALL_CONDITIONS = [
   { key: 'cpu', name: '4x CPU', cpu: 4, latency: 0 },
   { key: 'latency', name: '+150 ms/request', cpu: 1, latency: 150 },
 ]
+const argv = process.argv.slice(2)
 const only = argv.includes('--only') ? argv[argv.indexOf('--only') + 1] : null
 const CONDITIONS = only ? ALL_CONDITIONS.filter((c) => c.key === only) : ALL_CONDITIONS
 if (!CONDITIONS.length) throw new Error(`--only takes one of ${ALL_CONDITIONS.map((c) => c.key).join(', ')}`)
 
 const BARE_DIST = join(OUT, 'bare')
-
-async function buildBare() {
-  const { build } = await import('vite')
-  const vue = (await import('@vitejs/plugin-vue')).default
-  await build({
-    configFile: false,
-    root: join(BENCH, 'bare'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: BARE_DIST, emptyOutDir: true },
-  })
-}
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.woff2': 'font/woff2', '.woff': 'font/woff', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' }
 
@@ -96,24 +83,10 @@ function printWaterfall(title, load) {
   }
 }
 
-const fmt = (x, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) : '-')
-
-/** Least, lower quartile, upper quartile and greatest of the values (the machine is shared: say how far runs differ). */
-function quartiles(xs) {
-  const v = xs.filter(Number.isFinite).sort((a, b) => a - b)
-  if (!v.length) return [NaN, NaN, NaN, NaN]
-  const at = (q) => {
-    const i = (v.length - 1) * q
-    const lo = Math.floor(i)
-    return v[lo] + (v[Math.min(lo + 1, v.length - 1)] - v[lo]) * (i - lo)
-  }
-  return [v[0], at(0.25), at(0.75), v[v.length - 1]]
-}
-
 async function main() {
   const started = Date.now()
   ensureAppBuild()
-  await buildBare()
+  await buildBenchPage('bare')
   const sandbox = await startSandbox()
   const bare = await serveBare()
   let browser
