@@ -23,20 +23,9 @@ export const manifest = {
   permissions: ['map', 'location', 'overlayWindows'],
 } as const
 
-export const tabBar = {
-  color: '#707070',
-  selectedColor: '#357EFE',
-  backgroundColor: '#FFFFFF',
-  borderStyle: 'black',
-  height: '50px',
-  // the badge store's technician tab items are made from this list
-  list: [
-    { key: 'hall', pagePath: 'pages/mainPackage/index/index', text: '接单大厅', iconPath: 'static/images/orderHall.png', selectedIconPath: 'static/images/orderHall_active.png' },
-    { key: 'service', pagePath: 'pages/mainPackage/service/service', text: '服务中', iconPath: 'static/images/service.png', selectedIconPath: 'static/images/service_active.png' },
-    { key: 'activity', pagePath: 'pages/mainPackage/activity/activity', text: '活动', iconPath: 'static/images/activity.png', selectedIconPath: 'static/images/activity_active.png' },
-    { key: 'my', pagePath: 'pages/mainPackage/uCenter/uCenter', text: '我的', iconPath: 'static/images/my.png', selectedIconPath: 'static/images/my_active.png' },
-  ],
-} as const
+// the technician tab bar lives apart, so that the badge store can read it
+// without the page manifest (whose pages import the store)
+export { tabBar } from './tabBar'
 
 /**
  * The pages a start can open on (the entry page, the hall, the customer

@@ -3,7 +3,7 @@
 // key (never by its place, which a reorder would silently move).
 import { reactive } from 'vue'
 import type { TabBarItem } from '@/kit/hostConfig'
-import { tabBar } from '@/pages'
+import { tabBar } from '@/tabBar'
 
 /** The technician tabs, as the manifest's tab bar names them. */
 export type TabKey = (typeof tabBar.list)[number]['key']
