@@ -36,6 +36,7 @@ import {
   startSandbox,
   technicianSession,
   versionOf,
+  run,
 } from './harness.mjs'
 import { flag, fmt, option, quartiles } from './stats.mjs'
 
@@ -171,10 +172,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e instanceof Error ? e.message : e)
-    process.exit(1)
-  },
-)
+run(main)

@@ -8,7 +8,7 @@
 //
 // Needs a build of the app in dist/, or in the directory BENCH_DIST names
 // (runs `vite build` when there is none).
-import { beforeFirstRow, coldLoad, ensureAppBuild, kB, launchBrowser, startSandbox, technicianSession } from './harness.mjs'
+import { beforeFirstRow, coldLoad, ensureAppBuild, kB, launchBrowser, startSandbox, technicianSession, run } from './harness.mjs'
 
 const BUDGET = 150 * 1024
 
@@ -32,10 +32,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e instanceof Error ? e.message : e)
-    process.exit(1)
-  },
-)
+run(main)

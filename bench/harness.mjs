@@ -393,3 +393,14 @@ export async function tapToMap(page, expect, tap, timeout = 30000) {
   const t = await page.evaluate((ms) => Promise.race([window.__benchMapDone, new Promise((r) => setTimeout(() => r(null), ms))]), timeout)
   return t ? t.drawn - t.tap : null
 }
+
+/** Runs a benchmark's `main` and ends the process with its outcome. */
+export function run(main) {
+  main().then(
+    () => process.exit(0),
+    (e) => {
+      console.error(e instanceof Error ? e.stack : e)
+      process.exit(1)
+    },
+  )
+}

@@ -15,7 +15,7 @@
 // Needs a build of the app in dist/, or in the directory BENCH_DIST names.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildBenchPage, ensureAppBuild, gzipSize, kB, launchBrowser, median, phone, startSandbox } from './harness.mjs'
+import { buildBenchPage, ensureAppBuild, gzipSize, kB, launchBrowser, median, phone, startSandbox, run } from './harness.mjs'
 import { fmt, option, quartiles } from './stats.mjs'
 
 const RUNS = Math.max(1, option('--runs', 7))
@@ -127,10 +127,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e instanceof Error ? e.stack : e)
-    process.exit(1)
-  },
-)
+run(main)

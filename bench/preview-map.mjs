@@ -18,7 +18,7 @@
 // Needs a build of the app in dist/, or in the directory BENCH_DIST names.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildBenchPage, ensureAppBuild, launchBrowser, median, phone, startSandbox, tapToMap, technicianSession } from './harness.mjs'
+import { buildBenchPage, ensureAppBuild, launchBrowser, median, phone, startSandbox, tapToMap, technicianSession, run } from './harness.mjs'
 import { quartiles, fmt, option } from './stats.mjs'
 
 const RUNS = Math.max(1, option('--runs', 7))
@@ -153,10 +153,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e instanceof Error ? e.stack : e)
-    process.exit(1)
-  },
-)
+run(main)

@@ -14,7 +14,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { APP_DIST, ROOT, customerSession, ensureAppBuild, gzipSize, kB, launchBrowser, phone, startSandbox, technicianSession } from './harness.mjs'
+import { APP_DIST, ROOT, customerSession, ensureAppBuild, gzipSize, kB, launchBrowser, phone, startSandbox, technicianSession, run } from './harness.mjs'
 
 const argv = process.argv.slice(2)
 const only = argv.includes('--only') ? argv[argv.indexOf('--only') + 1] : ''
@@ -90,10 +90,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e instanceof Error ? e.stack : e)
-    process.exit(1)
-  },
-)
+run(main)
