@@ -90,12 +90,12 @@ export async function settleStep<R, S>(step: Step<R, S>): Promise<StepEnd<R, S>>
 export const IN_SERVICE_STATUSES: readonly number[] = [2, 22, 23, 24, 3, 25, 26, 16, 17]
 
 /**
- * The order as the server now holds it for this technician, from its detail
- * reply: the record, or null when the server holds none for him (it answers
- * "订单不存在" for an order he can no longer see). Rejects when the detail
- * cannot be read.
+ * The order as the server now holds it for this user, from its detail reply
+ * (the technician's or the customer's): the record, or null when the server
+ * holds none for him (it answers "订单不存在" for an order he can no longer
+ * see). Rejects when the detail cannot be read.
  */
-export async function rereadOrder(read: () => Promise<apiReply<OrderInfo>>): Promise<OrderInfo | null> {
+export async function rereadOrder<O extends object = OrderInfo>(read: () => Promise<apiReply<O>>): Promise<O | null> {
   const r = await read()
   if (codeIs(r, 1)) {
     if (r.data && typeof r.data === 'object') return r.data

@@ -9,6 +9,9 @@ import { isTowLike, parseLngLat, photoUrl, type Point } from '@/types/order'
 const st = (o: Pick<userOrderInfo, 'status'> | null | undefined) => Number(o?.status)
 const rated = (rate: unknown) => rate !== undefined && rate !== null && rate !== '' && Number(rate) !== 0
 
+/** Statuses of a cancelled order: by the customer, by the technician, unpaid in time. */
+export const CANCELLED = [5, 7, 8]
+
 /** Statuses in which the destination is the point to follow. */
 const AT_DESTINATION_LEG = [3, 4, 25, 26, 16, 17]
 

@@ -219,6 +219,50 @@ describe('cancel and rating', () => {
   })
 })
 
+describe('a cancel or a rating whose reply does not tell', () => {
+  // the server acts on each request; `lost` breaks off the first reply after it acted
+  const steps = [
+    { name: 'cancel', path: '/customer/order/cancel', status: 30, open: '.odetail__cancel', act: () => vm().cancelOrder(), shown: () => vm().cancelDialog, apply: () => (order.status = 5), again: '当前订单状态不可取消', told: '取消成功' },
+    { name: 'rating', path: '/customer/order/scope', status: 4, open: '.odetail__btn--rate', act: () => vm().evaluate(), shown: () => vm().evaluateDialog, apply: () => (order.rate = 5), again: '订单已评价', told: '评价成功' },
+  ]
+  it.each(steps.flatMap((s) => [{ ...s, fault: 'network' as const }, { ...s, fault: 'timeout' as const }]))(
+    '$name: a reply lost after the server acted ($fault) ends done: the sheet closes, told so',
+    async (s) => {
+      order = { ...order, status: s.status }
+      api.on(s.path, () => {
+        s.apply()
+        return s.fault
+      })
+      await open()
+      await tap(s.open)
+      await s.act()
+      expect([s.shown(), toasts().at(-1)]).toEqual([false, s.told])
+    },
+  )
+
+  it.each(steps)('$name: a second tap answered "already done" is done: the sheet closes and the order reloads', async (s) => {
+    order = { ...order, status: s.status }
+    api.on(s.path, () => ({ code: 0, info: s.again }))
+    await open()
+    await tap(s.open)
+    // done meanwhile, by the first tap whose reply never came
+    s.apply()
+    const before = loads()
+    await s.act()
+    await settle()
+    expect([s.shown(), toasts(), loads() - before]).toEqual([false, [s.told], 2])
+  })
+
+  it.each(steps)('$name: a lost reply the server did not act on keeps the sheet open for another try', async (s) => {
+    order = { ...order, status: s.status }
+    api.on(s.path, () => 'network')
+    await open()
+    await tap(s.open)
+    await s.act()
+    expect([s.shown(), toasts().includes(s.told)]).toEqual([true, false])
+  })
+})
+
 describe('photos', () => {
   it('shows each set and previews whole addresses as they are', async () => {
     order = {
