@@ -82,3 +82,36 @@ test('a signed-in customer orders a tow with the garage extra, a booked slot and
   await expectRoute(page, PAY)
   expect(page.url()).toContain(`id=${reply.data.id}`)
 })
+
+test('the sheets come when the form reaches step 2: a tap on the plate before they are in opens the keyboard as soon as they are', async ({ page, request }) => {
+  // the sheets' code is held back until the tap has been made
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked = false
+  await page.route(/\/assets\/OrderSheets-[^/]*\.js$/, async (route) => {
+    asked = true
+    await held
+    await route.continue()
+  })
+  await openWithStorage(page, await customerSession(request, '13900139001'), `#/${HOME}`)
+  await expectRoute(page, HOME)
+  const home = topPage(page)
+  await home.locator('.home__activity-close').click()
+  await home.locator('.order__tab', { hasText: '搭电' }).click()
+  await expect(home.locator('.home__site')).not.toHaveText('请选择地址')
+  expect(asked).toBe(false)
+
+  await home.getByRole('button', { name: '下一步' }).click()
+  await home.locator('.order__plate').click()
+  const keyboard = page.locator('.plate-keyboard')
+  await expect.poll(() => asked).toBe(true)
+  await expect(keyboard).toHaveCount(0)
+  release()
+  await expect(keyboard).toBeVisible()
+  await shot(page, `${SHOTS}/plate-first-tap.png`)
+  // and it takes a plate as on any later tap
+  for (const key of ['粤', 'B', '1', '2', '3', '4', '5']) await keyboard.getByRole('button', { name: key, exact: true }).click()
+  await keyboard.getByRole('button', { name: '完成' }).click()
+  await expect(home.locator('.order__plate')).toHaveText('粤B12345')
+  await expect(keyboard).toBeHidden()
+})

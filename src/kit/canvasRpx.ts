@@ -1,8 +1,8 @@
 // Drawing a poster in design units: positions and sizes in rpx (the page is
 // 750 rpx wide), turned into pixels at each call, on a drawing surface of
-// ./media. Also the QR maker and the step that makes its data address
-// drawable, which the posters share.
-import QRCode from 'qrcode'
+// ./media. Also the QR maker (its library fetched when a poster first makes
+// a code) and the step that makes its data address drawable, which the
+// posters share.
 import { loadImage, type DrawSurface, type ExportOptions, type LoadedImage } from './media'
 
 /** Design width of a page. */
@@ -46,6 +46,7 @@ export function rpxCanvas(surface: DrawSurface, scale: () => number): RpxCanvas 
 /** A QR code of `text`, `size` px square, as a PNG data address; rejects for an empty text. */
 export async function createQrCodeImg(text: string, size: number): Promise<string> {
   if (!text) throw new Error('createQrCodeImg:fail empty text')
+  const QRCode = (await import('qrcode')).default
   return QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })
 }
 

@@ -4,38 +4,25 @@
 //
 // The map web service is called through mapService.ts (the plain transport,
 // none of the app's own headers: the bearer token goes to the API server
-// only). Reverse geocoding is the kit's request (geocodeResult of
-// kit/location), which also gives device fixes their address.
-import { geocodeResult, getLocation as deviceLocation, getSetting } from '@/kit/location'
+// only), and so is the place at a position (`placeAt`), which the order
+// form takes without the city list.
+import { getLocation as deviceLocation, getSetting } from '@/kit/location'
 import { cityList, type CityEntry } from './cityData'
-import { mapGet, MapLookupError, type Position } from './mapService'
+import { mapGet, MapLookupError, placeAt, type GeocodeResult, type Position } from './mapService'
 
-export { decodePolyline, getDrivingPolyline, mapGet, MapLookupError, type Position, type RouteLine } from './mapService'
-
-export interface AdInfo {
-  adcode: string | number
-  province?: string
-  city?: string
-  district?: string
-  [k: string]: unknown
-}
-
-export interface PoiItem {
-  title: string
-  address: string
-  [k: string]: unknown
-}
-
-/** The `result` of a reverse-geocoding reply, with `title` and `address` filled in. */
-export interface GeocodeResult {
-  ad_info: AdInfo
-  address?: string
-  title?: string
-  poi_count?: number
-  pois?: PoiItem[]
-  formatted_addresses?: { recommend?: string; [k: string]: unknown }
-  [k: string]: unknown
-}
+export {
+  decodePolyline,
+  getDrivingPolyline,
+  mapGet,
+  MapLookupError,
+  placeAt,
+  resolvePoiData,
+  type AdInfo,
+  type GeocodeResult,
+  type PoiItem,
+  type Position,
+  type RouteLine,
+} from './mapService'
 
 /** The located city: a city of the list, or the service's own city name and code. */
 export type LocatedCity = CityEntry | { city: string; code: string }
@@ -76,26 +63,12 @@ export function getLocationCityByCode(adcode: string | number): CityEntry | null
   return null
 }
 
-/** Fills `title` and `address` of a reverse-geocoding result from its first POI. */
-export function resolvePoiData(result: GeocodeResult): GeocodeResult {
-  const first = (result.poi_count ?? 0) > 0 ? result.pois?.[0] : undefined
-  if (first) {
-    result.title = first.title
-    result.address = first.address
-  } else {
-    result.title = result.formatted_addresses?.recommend
-  }
-  return result
-}
-
 /** Position to the located city and the place there. */
 export async function reverseGeocoder(pos: Position): Promise<CityLocation> {
-  // the kit's geocoding request, with the places around the point
-  const result = (await geocodeResult(pos.latitude, pos.longitude, { get_poi: 1, poi_options: 'policy=3' })) as GeocodeResult
-  if (!result.ad_info) throw new MapLookupError('no address in the reply')
-  const adcode = result.ad_info.adcode
-  const city: LocatedCity = getLocationCityByCode(adcode) ?? { city: String(result.ad_info.city ?? ''), code: String(adcode) }
-  return { city, poi: resolvePoiData(result) }
+  const poi = await placeAt(pos)
+  const adcode = poi.ad_info.adcode
+  const city: LocatedCity = getLocationCityByCode(adcode) ?? { city: String(poi.ad_info.city ?? ''), code: String(adcode) }
+  return { city, poi }
 }
 
 /**

@@ -1,8 +1,10 @@
 // The map web service: its GET (with the map key and none of the app's own
-// headers) and the driving route. The map pages need only this; where the
-// phone is and which city that is are location.ts's.
+// headers), the driving route and the place at a position. The map pages and
+// the order form need only this; where the phone is and which city that is
+// are location.ts's.
 import { buildEnv } from '@/config/env'
 import { request, type Reply } from '@/kit/transport'
+import { geocodeResult } from '@/kit/location'
 import { hideLoading } from '@/kit/feedback'
 import { NETWORK_ERROR_TEXT, refusalOf, tellNetworkError, tellRefusal } from './requestObject'
 
@@ -22,6 +24,31 @@ interface MapReply<T> {
   message?: string
   result?: T
   data?: unknown
+  [k: string]: unknown
+}
+
+export interface AdInfo {
+  adcode: string | number
+  province?: string
+  city?: string
+  district?: string
+  [k: string]: unknown
+}
+
+export interface PoiItem {
+  title: string
+  address: string
+  [k: string]: unknown
+}
+
+/** The `result` of a reverse-geocoding reply, with `title` and `address` filled in. */
+export interface GeocodeResult {
+  ad_info: AdInfo
+  address?: string
+  title?: string
+  poi_count?: number
+  pois?: PoiItem[]
+  formatted_addresses?: { recommend?: string; [k: string]: unknown }
   [k: string]: unknown
 }
 
@@ -85,4 +112,24 @@ export async function getDrivingPolyline(positions: readonly string[]): Promise<
   const polyline = body.result.routes?.[0]?.polyline
   if (!polyline?.length) return []
   return [{ points: decodePolyline(polyline), color: '#2d93cd', width: 3 }]
+}
+
+/** Fills `title` and `address` of a reverse-geocoding result from its first POI. */
+export function resolvePoiData(result: GeocodeResult): GeocodeResult {
+  const first = (result.poi_count ?? 0) > 0 ? result.pois?.[0] : undefined
+  if (first) {
+    result.title = first.title
+    result.address = first.address
+  } else {
+    result.title = result.formatted_addresses?.recommend
+  }
+  return result
+}
+
+/** The place at a position: the reverse-geocoding result with the places around the point, `title` and `address` from the first of them. */
+export async function placeAt(pos: Position): Promise<GeocodeResult> {
+  // the kit's geocoding request
+  const result = (await geocodeResult(pos.latitude, pos.longitude, { get_poi: 1, poi_options: 'policy=3' })) as GeocodeResult
+  if (!result.ad_info) throw new MapLookupError('no address in the reply')
+  return resolvePoiData(result)
 }

@@ -172,7 +172,8 @@ describe('drawer and guards', () => {
     if (token) setStorageSync('token', token)
     await open()
     getCurrentPages()[0].vm.showUser = true
-    await settle()
+    // the drawer is fetched at the tap that opens it
+    await vi.waitFor(() => expect(entry(tap)).toBeDefined())
     entry(tap).click()
     await settle()
     expect(stack().at(-1)).toBe(to)

@@ -3,8 +3,6 @@ import {
   applyPrices,
   blankOrderForm,
   confirmTime,
-  feeLine,
-  feeRows,
   filterTime,
   nextStepError,
   ownPriceOk,
@@ -14,6 +12,7 @@ import {
   type OrderForm,
   type priceInfo,
 } from './orderForm'
+import { feeLine, feeRows } from './orderFees'
 
 const TOW: priceInfo = { type: 1, first_p: 260, first_m: 10, per_p: 9, basement_p: 100, use_wheels_p: '80', big_vehicle_p: 200 }
 const JUMP: priceInfo = { type: 2, fixed_p: 150 }

@@ -17,7 +17,7 @@ import { createOrder, orderCompute, priceConfig } from '@/api/userApi'
 import type { PhotoEntry } from '@/components/scene-photo/scenePhoto'
 import { latestOnly, noMultipleClicksOn, oneAtATime } from '@/utils/util'
 import { CUSTOMER_LOGIN, toastInfo } from '@/utils/requestCommon'
-import { reverseGeocoder } from '@/utils/location'
+import { placeAt } from '@/utils/mapService'
 import type { ShareInfo } from './home'
 import {
   applyPrices,
@@ -79,6 +79,9 @@ export function useOrderForm(shell: OrderFormShell) {
   const licenseShow = ref(false)
   const plateShow = ref(false)
   const defaultLicense = ref(0)
+  /** the sheets and pickers asked to show */
+  const sheetFlags = [msgShow, feeShow, detailShow, timeShow, photoShow, licenseShow, plateShow]
+  const sheetAsked = computed(() => sheetFlags.some((f) => f.value))
   const page = reactive({ noClick: true })
   const priceRequests = latestOnly()
   const quoteRequests = latestOnly()
@@ -163,7 +166,7 @@ export function useOrderForm(shell: OrderFormShell) {
     if (!place) return
     let ad: { province?: unknown; city?: unknown; district?: unknown }
     try {
-      const poi = (await scope.wait(reverseGeocoder({ latitude: place.latitude, longitude: place.longitude }))).poi
+      const poi = await scope.wait(placeAt({ latitude: place.latitude, longitude: place.longitude }))
       ad = (poi.address_component as typeof ad | undefined) ?? poi.ad_info
     } catch {
       return
@@ -257,6 +260,11 @@ export function useOrderForm(shell: OrderFormShell) {
     licenseShow.value = false
   }
 
+  /** Closes every sheet and picker: one whose code could not be fetched opens again at the next tap. */
+  function closeSheets() {
+    for (const f of sheetFlags) f.value = false
+  }
+
   /** One create request at a time: a second tap while it is under way, or while the payment page opens, sends nothing. */
   const onSubmit = oneAtATime(async () => {
     const quote = quoteInfo.value && quotedFor.value === JSON.stringify(quoteBody(form)) ? quoteInfo.value : null
@@ -305,6 +313,7 @@ export function useOrderForm(shell: OrderFormShell) {
     photoShow,
     licenseShow,
     plateShow,
+    sheetAsked,
     defaultLicense,
     noClick: page,
     getPriceConfig,
@@ -323,6 +332,7 @@ export function useOrderForm(shell: OrderFormShell) {
     setPlate,
     confirmLicense,
     cancelLicense,
+    closeSheets,
     onSubmit,
     handleMsg,
     confirmOrder,
