@@ -117,8 +117,8 @@ describe('landing', () => {
   it('closes the share from storage and the page after the confirm', async () => {
     await open('?driver_id=12')
     el().querySelector<HTMLElement>('.home__share-close')!.click()
-    await settle()
-    expect(host.el.textContent).toContain('关闭后订单将不会派给该技师')
+    // the confirm box is fetched at the tap that asks for it
+    await vi.waitFor(() => expect(host.el.textContent).toContain('关闭后订单将不会派给该技师'))
     ;[...host.el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '确认关闭')!.click()
     await settle()
     expect(getStorageSync('shareInfo')).toBe('')
