@@ -1,9 +1,9 @@
 // The shared utilities without MD5: formatTime, the tap guards
 // (noMultipleClicks, its page-state form noMultipleClicksOn, oneAtATime) and
 // getQueryString. util.ts, the shared utility module, re-exports them beside
-// hexMD5. The start-up and the first page take them from here: the MD5
-// library is an old-style module that comes with every chunk importing
-// util.ts, and nothing on the first screen hashes.
+// hexMD5. The start-up, the first page and the customer home take them from
+// here: the MD5 library is an old-style module that comes with every chunk
+// importing util.ts, and nothing on those screens hashes.
 import { now, setTimeout } from '@/kit/clock'
 
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentPage, getCurrentPages } from '@/kit/router'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { useMediaPort } from '@/kit/media'
@@ -25,6 +25,12 @@ const DETAIL = '/pages/componentsA/orderdetail/orderdetail'
 const LOGIN = '/pages/componentsA/login/login'
 const ORDER = { id: 1090, no: 'JY20250610100001090', phone: '13900139001', endTime: '2025-06-10 10:10:00' }
 const LINK = 'http://127.0.0.1/#/pages/componentsA/orderPay/orderPay?id=1090&pay_money=86.00'
+
+// the page fetches its drawing code when it has an order to draw; loaded once here, so that the
+// steps of the fake clock need not wait on the module loader
+beforeAll(async () => {
+  await import('./posterDrawing')
+})
 
 let host: MountedHost
 let api: FakeServer

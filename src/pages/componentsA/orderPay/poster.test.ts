@@ -3,19 +3,17 @@ import { rpxCanvas } from '@/kit/canvasRpx'
 import { MediaDouble } from '@/kit/testing/media'
 import type { LoadedImage } from '@/kit/media'
 import {
-  NOTE_TEXTS,
   POSTER_BACKGROUND,
   POSTER_FAILED,
   POSTER_HEAD,
   POSTER_NOTES_ICON,
-  orderTexts,
   parseDetail,
   posterBody,
   posterReply,
-  posterStages,
   sharedPayBody,
   type PosterOrder,
 } from './poster'
+import { NOTE_TEXTS, orderTexts, posterStages } from './posterDrawing'
 
 const order: PosterOrder = { id: 1096, no: 'JY2024052012000096', phone: '13900139001', endTime: '2024-05-20 12:10:00' }
 
