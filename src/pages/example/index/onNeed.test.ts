@@ -19,7 +19,7 @@ describe('a piece fetched on need', () => {
     const l = loader()
     const wanted = ref(false)
     const scope = effectScope()
-    const piece = scope.run(() => pieceOnNeed(l.load, () => wanted.value, () => undefined))!
+    const piece = scope.run(() => pieceOnNeed(l.load, { asked: () => wanted.value }, () => undefined))!
     await flush()
     expect(l.calls).toHaveLength(0)
     wanted.value = true
@@ -45,13 +45,38 @@ describe('a piece fetched on need', () => {
     const l = loader()
     const open = ref(true)
     const scope = effectScope()
-    const piece = scope.run(() => pieceOnNeed(l.load, () => open.value, () => (open.value = false)))!
+    const piece = scope.run(() => pieceOnNeed(l.load, { asked: () => open.value }, () => (open.value = false)))!
     await flush()
     expect(l.calls).toHaveLength(1)
     l.calls[0].reject(new Error('offline'))
     await flush()
     expect(open.value).toBe(false)
     expect(piece.value).toBeNull()
+    open.value = true
+    await flush()
+    expect(l.calls).toHaveLength(2)
+    l.calls[1].resolve({ default: 'sheets' })
+    await flush()
+    expect(piece.value).toBe('sheets')
+    expect(open.value).toBe(true)
+    scope.stop()
+  })
+
+  it('fetched ahead of need and failing, is fetched again at the tap that asks for it while the form stays ahead', async () => {
+    const l = loader()
+    const step = ref(1)
+    const open = ref(false)
+    const scope = effectScope()
+    const piece = scope.run(() => pieceOnNeed(l.load, { asked: () => open.value, ahead: () => step.value === 2 }, () => (open.value = false)))!
+    step.value = 2
+    await flush()
+    expect(l.calls).toHaveLength(1)
+    // asked for while the fetch is under way: closed when it fails
+    open.value = true
+    await flush()
+    l.calls[0].reject(new Error('offline'))
+    await flush()
+    expect(open.value).toBe(false)
     open.value = true
     await flush()
     expect(l.calls).toHaveLength(2)

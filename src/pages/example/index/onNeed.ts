@@ -3,32 +3,36 @@
 // page: the page's first load is its map and its form.
 import { computed, onMounted, ref, shallowRef, watch, type Ref, type ShallowRef, type WritableComputedRef } from 'vue'
 
+/** When a piece is needed: `asked` while something it shows is asked for, `ahead` once it is sure to be asked for soon. */
+export interface Need {
+  asked: () => boolean
+  ahead?: () => boolean
+}
+
 /**
- * The component `load` fetches, fetched the first time `wanted` is true and
+ * The component `load` fetches, fetched the first time it is needed and
  * null until it is in. When it cannot be fetched `failed` runs (it closes
- * what asked for it), and the next time it is wanted it is fetched again.
+ * what asked for it), and the next ask fetches it again.
  */
-export function pieceOnNeed<C>(load: () => Promise<{ default: C }>, wanted: () => boolean, failed: () => void): ShallowRef<C | null> {
+export function pieceOnNeed<C>(load: () => Promise<{ default: C }>, need: Need, failed: () => void): ShallowRef<C | null> {
   const piece = shallowRef<C | null>(null)
   let loading = false
-  watch(
-    wanted,
-    (want) => {
-      if (!want || piece.value || loading) return
-      loading = true
-      load().then(
-        (m) => {
-          loading = false
-          piece.value = m.default
-        },
-        () => {
-          loading = false
-          failed()
-        },
-      )
-    },
-    { immediate: true },
-  )
+  function fetch(want: boolean) {
+    if (!want || piece.value || loading) return
+    loading = true
+    load().then(
+      (m) => {
+        loading = false
+        piece.value = m.default
+      },
+      () => {
+        loading = false
+        failed()
+      },
+    )
+  }
+  watch(need.asked, fetch, { immediate: true })
+  if (need.ahead) watch(need.ahead, fetch, { immediate: true })
   return piece
 }
 
