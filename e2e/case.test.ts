@@ -14,7 +14,7 @@ const DEST = '西乡汽配城'
 async function pickPlace(page: Page, keyword: string, name: string) {
   const picker = page.getByRole('dialog', { name: '选择位置' })
   await picker.getByPlaceholder('搜索地点').fill(keyword)
-  await picker.locator('.kit-picker__place', { has: page.locator('.kit-picker__name', { hasText: new RegExp(`^${name}$`) }) }).click()
+  await picker.locator('.kit-place__place', { has: page.locator('.kit-place__name', { hasText: new RegExp(`^${name}$`) }) }).click()
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toHaveCount(0)
 }

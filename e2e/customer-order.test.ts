@@ -46,6 +46,10 @@ test('a signed-in customer orders a tow with the garage extra, a booked slot and
   // tomorrow at 10:00
   await home.locator('.order__cell', { hasText: '预约时间' }).click()
   const sheet = page.locator('.kit-picker .van-picker')
+  // a sheet at the bottom as high as its picker, not the whole screen (the place picker was open before it)
+  const popup = async () => (await page.locator('.kit-picker').boundingBox())!
+  await expect.poll(async () => Math.round((await popup()).y + (await popup()).height)).toBe(812)
+  expect((await popup()).height).toBeLessThan(812 / 2)
   await sheet.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: '明天' }).click()
   await sheet.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: '10:00' }).click()
   await sheet.getByRole('button', { name: '确认' }).click()

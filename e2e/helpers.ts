@@ -142,7 +142,7 @@ export async function pickPlace(page: Page, row: Locator, name: string) {
   await row.click()
   const picker = page.getByRole('dialog', { name: '选择位置' })
   await picker.getByRole('searchbox', { name: '搜索地点' }).fill(name)
-  await picker.locator('.kit-picker__place', { hasText: name }).first().click()
+  await picker.locator('.kit-place__place', { hasText: name }).first().click()
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toHaveCount(0)
 }

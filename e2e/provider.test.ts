@@ -33,7 +33,7 @@ test('a firm’s day: start point, grab through the preview, dispatch; the techn
   await console.getByRole('button', { name: '新增' }).click()
   const picker = page.getByRole('dialog', { name: '选择位置' })
   await picker.getByPlaceholder('搜索地点').fill('安途')
-  await picker.locator('.kit-picker__place', { hasText: '安途汽修厂(龙岗店)' }).click()
+  await picker.locator('.kit-place__place', { hasText: '安途汽修厂(龙岗店)' }).click()
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '添加成功')).toBeVisible()
   await expect(console.locator('.sp-order__start-name')).toHaveText('安途汽修厂(龙岗店)')

@@ -70,10 +70,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const sheet = () => document.querySelector<HTMLElement>('.kit-picker')
-const names = () => [...document.querySelectorAll('.kit-picker__place .kit-picker__name')].map((e) => e.textContent)
-const chosenName = () => document.querySelector('.kit-picker__place.is-chosen .kit-picker__name')?.textContent ?? null
-const confirmButton = () => document.querySelector<HTMLButtonElement>('.kit-picker__confirm') as HTMLButtonElement
+const sheet = () => document.querySelector<HTMLElement>('.kit-place')
+const names = () => [...document.querySelectorAll('.kit-place__place .kit-place__name')].map((e) => e.textContent)
+const chosenName = () => document.querySelector('.kit-place__place.is-chosen .kit-place__name')?.textContent ?? null
+const confirmButton = () => document.querySelector<HTMLButtonElement>('.kit-place__confirm') as HTMLButtonElement
 const until = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 5 })
 
 /** Opens the picker and waits for its first list; hands back the picker's answer still to come. */
@@ -84,14 +84,14 @@ async function opened(o = SITE, signal?: AbortSignal) {
 }
 
 async function type(word: string) {
-  const input = document.querySelector('.kit-picker__input') as HTMLInputElement
+  const input = document.querySelector('.kit-place__input') as HTMLInputElement
   input.value = word
   input.dispatchEvent(new Event('input'))
   await nextTick()
 }
 
 async function tapPlace(name: string) {
-  const li = [...document.querySelectorAll<HTMLElement>('.kit-picker__place')].find((e) => e.querySelector('.kit-picker__name')?.textContent === name)
+  const li = [...document.querySelectorAll<HTMLElement>('.kit-place__place')].find((e) => e.querySelector('.kit-place__name')?.textContent === name)
   li?.click()
   await nextTick()
 }
@@ -136,7 +136,7 @@ describe('the place picker', () => {
     // the keyword gave way to the drag: no search goes out for it
     await new Promise((r) => setTimeout(r, 350))
     expect(api.to('/qqmap/ws/place/v1/suggestion')).toEqual([])
-    expect((document.querySelector('.kit-picker__input') as HTMLInputElement).value).toBe('')
+    expect((document.querySelector('.kit-place__input') as HTMLInputElement).value).toBe('')
     confirmButton().click()
     expect(await answer).toMatchObject({ latitude: 22.53, longitude: 113.94 })
   })
@@ -170,7 +170,7 @@ describe('the place picker', () => {
     first.release(suggestion('深圳火车站', '深圳北站', '福田站'))
     await new Promise((r) => setTimeout(r, 20))
     expect(names()).toEqual(['深圳北站'])
-    document.querySelector<HTMLElement>('.kit-picker__cancel')?.click()
+    document.querySelector<HTMLElement>('.kit-place__cancel')?.click()
     expect(await answer).toBeNull()
   })
 
@@ -181,10 +181,10 @@ describe('the place picker', () => {
   ])('after $name offers nothing to confirm, and a cancel hands back nothing', async ({ answer: failure }) => {
     api.on('/qqmap/ws/geocoder/v1/', () => failure)
     const answer = chooseLocation(SITE)
-    await until(() => expect(document.querySelector('.kit-picker__note')?.textContent).toBe('加载失败'))
+    await until(() => expect(document.querySelector('.kit-place__note')?.textContent).toBe('加载失败'))
     expect(confirmButton().disabled).toBe(true)
     confirmButton().click()
-    document.querySelector<HTMLElement>('.kit-picker__cancel')?.click()
+    document.querySelector<HTMLElement>('.kit-place__cancel')?.click()
     expect(await answer).toBeNull()
     expect(sheet()).toBeNull()
   })
@@ -211,7 +211,7 @@ describe('the place picker', () => {
     await until(() => expect(names().length).toBeGreaterThan(0))
     expect(api.to('/qqmap/ws/geocoder/v1/').map((s) => s.data.location)).toEqual([at])
     expect(map.centre).toEqual({ latitude: Number(at.split(',')[0]), longitude: Number(at.split(',')[1]) })
-    document.querySelector<HTMLElement>('.kit-picker__cancel')?.click()
+    document.querySelector<HTMLElement>('.kit-place__cancel')?.click()
     expect(await answer).toBeNull()
   })
 
@@ -219,7 +219,7 @@ describe('the place picker', () => {
     useLocationDouble({ fix: locationFaults.unavailable })
     api.on('/qqmap/ws/location/v1/ip', () => ({ status: 375, message: 'IP定位失败' }))
     const answer = chooseLocation()
-    await until(() => expect(document.querySelector('.kit-picker__note')?.textContent).toBe('未能获取当前位置，请搜索地点或移动地图'))
+    await until(() => expect(document.querySelector('.kit-place__note')?.textContent).toBe('未能获取当前位置，请搜索地点或移动地图'))
     expect(api.to('/qqmap/ws/geocoder/v1/')).toEqual([])
     expect(map.centre).toEqual({ latitude: 35.5, longitude: 104.5 })
     await type('科技园')
@@ -227,9 +227,9 @@ describe('the place picker', () => {
     expect(api.to('/qqmap/ws/place/v1/suggestion')[0].data.region).toBe('')
     // an emptied box asks for a search again, with nothing to confirm
     await type('')
-    await until(() => expect(document.querySelector('.kit-picker__note')?.textContent).toBe('未能获取当前位置，请搜索地点或移动地图'))
+    await until(() => expect(document.querySelector('.kit-place__note')?.textContent).toBe('未能获取当前位置，请搜索地点或移动地图'))
     expect([names(), confirmButton().disabled, api.to('/qqmap/ws/geocoder/v1/')]).toEqual([[], true, []])
-    document.querySelector<HTMLElement>('.kit-picker__cancel')?.click()
+    document.querySelector<HTMLElement>('.kit-place__cancel')?.click()
     expect(await answer).toBeNull()
   })
 })
