@@ -8,7 +8,8 @@ import { fakeFix, useLocationDouble } from '@/kit/testing/location'
 import { usePlacePickerDouble, type PlacePickerDouble } from '@/kit/testing/placePicker'
 import { feedbackRecorder, flushFake, mountHost, relaunch, testRoute, type MountedHost } from '@/kit/testing'
 import { resetApp } from '@/App'
-import { fakeServer, type FakeServer } from '@/test-support/apiServer'
+import { fakeServer, paged, type Answer, type FakeServer, type Row } from '@/test-support/apiServer'
+import { format } from '@/utils/dateformat'
 import Home from './index.vue'
 
 vi.mock('@/kit/map/MapView.vue', async () => {
@@ -228,5 +229,72 @@ describe('the order form', () => {
     expect(vm.step).toBe(2)
     expect(toasts()).toContain('手机号不规范')
     expect(getCurrentPages()).toHaveLength(1)
+  })
+})
+
+describe('an order whose create reply does not tell', () => {
+  const LIST = '/customer/order/list'
+  const at = (ms: number) => format(ms, 'yyyy-MM-dd hh:mm:ss')
+  /** her running orders as the server holds them, newest first */
+  let held: Row[]
+  /** the server creates the order it is sent, then answers with `fault` */
+  const creates = (fault: Answer) => (d: Record<string, unknown>) => {
+    held.unshift({ id: 5100 + held.length, type: d.type, status: 30, is_pay: 1, address: d.address, theodolitic: d.theodolitic, create_time: at(Date.now()) })
+    return fault
+  }
+  const route = () => getCurrentPages().map((p) => p.route)
+
+  beforeEach(() => {
+    held = []
+    api.on(LIST, (d) => paged(held, d))
+  })
+
+  it.each(['network', 'timeout'] as const)('a reply lost after the server created the order (%s) opens that order\'s payment page, told so', async (fault) => {
+    const vm = await open()
+    await toStepTwo(vm)
+    // an unpaid order of the same site an hour ago is not this tap's
+    held.push({ id: 4990, type: vm.form.type, status: 30, is_pay: 1, address: vm.form.address, theodolitic: vm.form.theodolitic, create_time: at(T0 - 3600_000) })
+    api.on('/customer/order/create', creates(fault))
+    await vm.onSubmit()
+    await settle()
+    expect(api.to('/customer/order/create')).toHaveLength(1)
+    expect(api.to(LIST)[0].data).toEqual({ act: 'service', page: 1 })
+    expect([route(), getCurrentPages()[1]?.query, toasts().at(-1)]).toEqual([[HOME.slice(1), PAY.slice(1)], { id: '5101' }, '订单已提交，请完成支付'])
+  })
+
+  it('a lost reply the server did not act on keeps the form for another tap, which creates one order', async () => {
+    const vm = await open()
+    await toStepTwo(vm)
+    // nothing of this tap: an older order, a paid one and one of another site
+    held.push(
+      { id: 4990, type: vm.form.type, status: 30, is_pay: 1, address: vm.form.address, theodolitic: vm.form.theodolitic, create_time: at(T0 - 3600_000) },
+      { id: 4991, type: vm.form.type, status: 30, is_pay: 2, address: vm.form.address, theodolitic: vm.form.theodolitic, create_time: at(T0) },
+      { id: 4992, type: vm.form.type, status: 30, is_pay: 1, address: '别处', theodolitic: '113.1,22.1', create_time: at(T0) },
+    )
+    const before = JSON.stringify(vm.form)
+    api.on('/customer/order/create', () => 'network')
+    await vm.onSubmit()
+    await settle()
+    expect([route(), vm.step, JSON.stringify(vm.form) === before, toasts().at(-1)]).toEqual([[HOME.slice(1)], 2, true, '下单未成功，请重新提交'])
+    api.on('/customer/order/create', creates({ code: 1, data: { id: 5200 } }))
+    await vm.onSubmit()
+    await settle()
+    expect(api.to('/customer/order/create')).toHaveLength(2)
+    expect(held.filter((o) => Number(o.id) > 5000)).toHaveLength(1)
+    expect(getCurrentPages()[1]?.query).toEqual({ id: '5200' })
+  })
+
+  it.each([
+    { name: 'a refusal stays a refusal', create: { code: 0, info: '手机号不规范', data: null }, list: undefined, told: '手机号不规范' },
+    { name: 'a lost reply whose orders cannot be read either', create: 'network', list: 'network', told: '下单结果未知，请在我的订单中查看' },
+    { name: 'a lost reply whose orders are refused', create: 'timeout', list: { code: 0, info: '参数错误', data: null }, told: '下单结果未知，请在我的订单中查看' },
+  ] as Array<{ name: string; create: Answer; list?: Answer; told: string }>)('$name: the form stays on step 2, told so', async ({ create, list, told }) => {
+    const vm = await open()
+    await toStepTwo(vm)
+    api.on('/customer/order/create', () => create)
+    if (list) api.on(LIST, () => list)
+    await vm.onSubmit()
+    await settle()
+    expect([route(), vm.step, toasts().at(-1)]).toEqual([[HOME.slice(1)], 2, told])
   })
 })

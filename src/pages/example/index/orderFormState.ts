@@ -17,6 +17,8 @@ import { createOrder, orderCompute, priceConfig } from '@/api/userApi'
 import type { PhotoEntry } from '@/components/scene-photo/scenePhoto'
 import { latestOnly, noMultipleClicksOn, oneAtATime } from '@/utils/utilBase'
 import { CUSTOMER_LOGIN, toastInfo } from '@/utils/requestCommon'
+import { settleStep } from '@/utils/settle'
+import { codeIs } from '@/api/types'
 import { placeAt } from '@/utils/mapService'
 import type { ShareInfo } from './home'
 import {
@@ -54,6 +56,8 @@ const ORDER_FORM: InjectionKey<OrderFormState> = Symbol('orderForm')
 
 const toast = (title: unknown) => showToast({ title: String(title ?? ''), icon: 'none' })
 const hasToken = () => !!getStorageSync('token')
+/** The id of a new order as a query value; empty when there is none. */
+const newOrderId = (id: unknown) => (id === undefined || id === null ? '' : String(id))
 
 export function useOrderForm(shell: OrderFormShell) {
   const { scope, form, location, setMarkers, setMapHeight } = shell
@@ -265,7 +269,12 @@ export function useOrderForm(shell: OrderFormShell) {
     for (const f of sheetFlags) f.value = false
   }
 
-  /** One create request at a time: a second tap while it is under way, or while the payment page opens, sends nothing. */
+  /**
+   * One create request at a time: a second tap while it is under way, or while
+   * the payment page opens, sends nothing. A reply that never came may hide an
+   * order the server created: her running orders tell, and the form goes on to
+   * its payment page or stays as it was for another tap.
+   */
   const onSubmit = oneAtATime(async () => {
     const quote = quoteInfo.value && quotedFor.value === JSON.stringify(quoteBody(form)) ? quoteInfo.value : null
     const out = submitBody(form, { quote, photos: photoAjNew.value, share: shell.shareInfo.value, navbarTitle: shell.navbarTitle.value })
@@ -274,16 +283,28 @@ export function useOrderForm(shell: OrderFormShell) {
       if (out.requote) void computedMoney()
       return
     }
-    let r
-    try {
-      r = await scope.wait(createOrder(out.body as unknown as Record<string, unknown>))
-    } catch {
-      /* the request object has told the user; the form keeps its values */
+    const sent = out.body
+    const sentAt = now()
+    const end = await settleStep({
+      send: () => scope.wait(createOrder(sent as unknown as Record<string, unknown>)),
+      accepted: (r) => codeIs(r, 1) && newOrderId(r.data?.id) !== '',
+      reread: async () => (await import('./placedOrder')).findPlaced(sent, sentAt, scope),
+      done: (o) => o !== null,
+    })
+    let id: string
+    if (end.kind === 'done') id = newOrderId(end.reply.data?.id)
+    else if (end.kind === 'found') {
+      id = newOrderId(end.state?.id)
+      toast('订单已提交，请完成支付')
+    } else {
+      // the request function has told a failure; the form keeps its values
+      if (end.kind === 'refused') toastInfo(end.reply)
+      else if (end.kind === 'notDone') toast('下单未成功，请重新提交')
+      else if (end.kind === 'unknown') toast('下单结果未知，请在我的订单中查看')
       return
     }
-    if (Number(r.code) !== 1 || r.data?.id === undefined || r.data?.id === null || r.data?.id === '') return toastInfo(r)
     // the guard stays closed until the payment page is open: a tap meanwhile would create a second order
-    await push(`/pages/example/payorder/payorder?id=${r.data.id}`).catch((err) => console.error('the payment page failed to open', err))
+    await push(`/pages/example/payorder/payorder?id=${id}`).catch((err) => console.error('the payment page failed to open', err))
   })
 
   function handleMsg() {
