@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
-import type { Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { customerSession, expectRoute, openWithStorage, pickPlace, SHENZHEN, topPage } from './helpers'
+import { customerSession, expectRoute, injectFault, openWithStorage, pickPlace, SHENZHEN, topPage } from './helpers'
 
 test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
 
@@ -11,6 +11,17 @@ const SHOTS = process.env.E2E_SHOTS ?? 'test-results/customer-order'
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url))
 
 const total = (home: Locator) => home.locator('.order__money')
+/** Her home signed in, the campaign closed and the jump start picked at the located site. */
+async function jumpStartForm(page: Page, request: APIRequestContext): Promise<Locator> {
+  await openWithStorage(page, await customerSession(request, '13900139001'), `#/${HOME}`)
+  await expectRoute(page, HOME)
+  const home = topPage(page)
+  await home.locator('.home__activity-close').click()
+  await home.locator('.order__tab', { hasText: '搭电' }).click()
+  await expect(home.locator('.home__site')).not.toHaveText('请选择地址')
+  return home
+}
+
 /** A screenshot with the sheets' slide-in finished. */
 const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' })
 
@@ -97,12 +108,7 @@ test('the sheets come when the form reaches step 2: a tap on the plate before th
     await held
     await route.continue()
   })
-  await openWithStorage(page, await customerSession(request, '13900139001'), `#/${HOME}`)
-  await expectRoute(page, HOME)
-  const home = topPage(page)
-  await home.locator('.home__activity-close').click()
-  await home.locator('.order__tab', { hasText: '搭电' }).click()
-  await expect(home.locator('.home__site')).not.toHaveText('请选择地址')
+  const home = await jumpStartForm(page, request)
   expect(asked).toBe(false)
 
   await home.getByRole('button', { name: '下一步' }).click()
@@ -118,4 +124,24 @@ test('the sheets come when the form reaches step 2: a tap on the plate before th
   await keyboard.getByRole('button', { name: '完成' }).click()
   await expect(home.locator('.order__plate')).toHaveText('粤B12345')
   await expect(keyboard).toBeHidden()
+})
+
+test('an order whose create reply is lost after the server made it opens the payment page of that one order', async ({ page, request, sandbox }) => {
+  const customer = sandbox.world.customerByMobile('13900139001')!
+  const hers = () => [...sandbox.world.orders.values()].filter((o) => o.user_id === customer.id)
+  const before = new Set(hers().map((o) => o.id))
+  await injectFault(request, { path: '/customer/order/create', method: 'POST', kind: 'lost', times: 1 })
+  const home = await jumpStartForm(page, request)
+  await home.getByRole('button', { name: '下一步' }).click()
+  await expect(total(home)).not.toHaveText('￥ 0')
+
+  await home.getByRole('button', { name: '确认救援' }).click()
+  // the reply never came: the form found the order among hers and goes on to pay it
+  await expect(page.locator('.van-toast').filter({ hasText: '订单已提交，请完成支付' }).first()).toBeVisible()
+  await expectRoute(page, PAY)
+  const made = hers().filter((o) => !before.has(o.id))
+  expect(made.map((o) => o.status)).toEqual([30])
+  expect(page.url()).toContain(`id=${made[0].id}`)
+  await expect(page.getByText(String(made[0].no))).toBeVisible()
+  await shot(page, `${SHOTS}/lost-create.png`)
 })

@@ -13,12 +13,11 @@ import { getStorageSync } from '@/kit/storage'
 import { showToast } from '@/kit/feedback'
 import { now } from '@/kit/clock'
 import type { LocationAnswer } from '@/types/location'
-import { createOrder, orderCompute, priceConfig } from '@/api/userApi'
+import { orderCompute, priceConfig } from '@/api/userApi'
 import type { PhotoEntry } from '@/components/scene-photo/scenePhoto'
 import { latestOnly, noMultipleClicksOn, oneAtATime } from '@/utils/utilBase'
 import { CUSTOMER_LOGIN, toastInfo } from '@/utils/requestCommon'
-import { settleStep } from '@/utils/settle'
-import { codeIs } from '@/api/types'
+import type { SentOrder } from './placeOrder'
 import { placeAt } from '@/utils/mapService'
 import type { ShareInfo } from './home'
 import {
@@ -56,8 +55,8 @@ const ORDER_FORM: InjectionKey<OrderFormState> = Symbol('orderForm')
 
 const toast = (title: unknown) => showToast({ title: String(title ?? ''), icon: 'none' })
 const hasToken = () => !!getStorageSync('token')
-/** The id of a new order as a query value; empty when there is none. */
-const newOrderId = (id: unknown) => (id === undefined || id === null ? '' : String(id))
+/** The create request and its lost-reply check, fetched once the form reaches its last step. */
+const loadPlacing = () => import('./placeOrder')
 
 export function useOrderForm(shell: OrderFormShell) {
   const { scope, form, location, setMarkers, setMapHeight } = shell
@@ -208,6 +207,8 @@ export function useOrderForm(shell: OrderFormShell) {
     reset()
     void computedMoney()
     filterTime()
+    // fetched now so that "确认救援" does not wait for it; a failure here is tried again at the tap
+    loadPlacing().catch(() => undefined)
     step.value = 2
     void setMapHeight()
   }
@@ -283,21 +284,21 @@ export function useOrderForm(shell: OrderFormShell) {
       if (out.requote) void computedMoney()
       return
     }
-    const sent = out.body
-    const sentAt = now()
-    const end = await settleStep({
-      send: () => scope.wait(createOrder(sent as unknown as Record<string, unknown>)),
-      accepted: (r) => codeIs(r, 1) && newOrderId(r.data?.id) !== '',
-      reread: async () => (await import('./placedOrder')).findPlaced(sent, sentAt, scope),
-      done: (o) => o !== null,
-    })
+    let placing: typeof import('./placeOrder')
+    try {
+      placing = await scope.wait(loadPlacing())
+    } catch {
+      // nothing was sent: told as a request that could not go out, the form keeps its values
+      return toast('网络出错')
+    }
+    const end = await placing.placeOrder(out.body as unknown as Record<string, unknown> & SentOrder, scope)
     let id: string
-    if (end.kind === 'done') id = newOrderId(end.reply.data?.id)
+    if (end.kind === 'done') id = placing.newOrderId(end.reply.data?.id)
     else if (end.kind === 'found') {
-      id = newOrderId(end.state?.id)
+      id = placing.newOrderId(end.state?.id)
       toast('订单已提交，请完成支付')
     } else {
-      // the request function has told a failure; the form keeps its values
+      // a failure the request function has told; the form keeps its values
       if (end.kind === 'refused') toastInfo(end.reply)
       else if (end.kind === 'notDone') toast('下单未成功，请重新提交')
       else if (end.kind === 'unknown') toast('下单结果未知，请在我的订单中查看')

@@ -1,14 +1,18 @@
-// Finding the order a create request made when its reply never came: the
-// server may have created it. Her first page of running orders tells: an
-// unpaid order in the hall of the type and site she sent, created since the
-// tap, is that order. Fetched by the form only when a reply is lost.
+// The order form's create request, and how it ends when its reply never came:
+// the server may have created the order. Her first page of running orders
+// tells: an unpaid order in the hall of the type and site she sent, created
+// since the tap, is that order. Fetched by the form when it reaches its last
+// step, not with the home.
 import { customerOrderList, type userOrderInfo } from '@/api/customerOrderApi'
-import { codeIs } from '@/api/types'
+import { createOrder } from '@/api/userApi'
+import { codeIs, type apiReply } from '@/api/types'
 import type { PageScope } from '@/kit/scope'
+import { now } from '@/kit/clock'
 import { pageOf } from '@/utils/paging'
 import { parseTime } from '@/utils/dateformat'
 import { parseLngLat } from '@/types/order'
 import { isUnpaid } from '@/pages/componentsA/order/orderList'
+import { settleStep, type StepEnd } from '@/utils/settle'
 
 /** Status of an order open in the hall, as a new order is. */
 const OPEN_IN_HALL = 30
@@ -56,4 +60,22 @@ export async function findPlaced(sent: SentOrder, sentAt: number, scope: PageSco
   const { rows } = pageOf(r)
   const made = rows.filter((r) => madeBy(r, sent, sentAt)).sort((a, b) => createdAt(b) - createdAt(a))
   return made[0] ?? null
+}
+
+/** The id of a new order as a query value; empty when there is none. */
+export function newOrderId(id: unknown): string {
+  return id === undefined || id === null ? '' : String(id)
+}
+
+export type Placing = StepEnd<apiReply<{ id: number | string }>, userOrderInfo | null>
+
+/** Sends the order form's body; where the reply does not tell, looks for the order among hers. */
+export function placeOrder(sent: SentOrder & Record<string, unknown>, scope: PageScope): Promise<Placing> {
+  const sentAt = now()
+  return settleStep({
+    send: () => scope.wait(createOrder(sent)),
+    accepted: (r) => codeIs(r, 1) && newOrderId(r.data?.id) !== '',
+    reread: () => findPlaced(sent, sentAt, scope),
+    done: (o) => o !== null,
+  })
 }
