@@ -3,6 +3,7 @@
 // Leaflet weighs on the first load.
 export { DEFAULT_TILES, mapTiles, setMapTiles } from './tiles'
 export type { MapMarker, MapPoint, MapPolyline } from './types'
+export { COUNTRY_CENTRE, COUNTRY_SCALE } from './country'
 
 /** Fetches the map view's code ahead of the first page that shows a map. */
 export function prefetchMapView(): Promise<unknown> {

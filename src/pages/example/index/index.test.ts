@@ -14,10 +14,10 @@ vi.mock('@/kit/map/MapView.vue', async () => {
   return {
     __esModule: true,
     default: define({
-      props: ['latitude', 'longitude', 'markers', 'polyline', 'includePoints'],
+      props: ['latitude', 'longitude', 'scale', 'markers', 'polyline', 'includePoints'],
       setup(p) {
         return () =>
-          el('div', { class: 'map-double', 'data-centre': `${p.latitude},${p.longitude}` }, [
+          el('div', { class: 'map-double', 'data-centre': `${p.latitude},${p.longitude}`, 'data-scale': p.scale ?? 'own' }, [
             ...(p.markers ?? []).map((m: { id: string }) => el('i', { 'data-marker': m.id })),
             ...(p.polyline ?? []).map((l: { points: unknown[]; color: string }) => el('b', { 'data-line': l.points.length, 'data-color': l.color })),
           ])
@@ -127,6 +127,32 @@ describe('landing', () => {
 })
 
 describe('map', () => {
+  const view = () => {
+    const m = el().querySelector('.map-double')
+    return m && [m.getAttribute('data-centre'), m.getAttribute('data-scale')]
+  }
+
+  it('has no view while the phone is located, then centres on it', async () => {
+    let answer!: (fix: ReturnType<typeof fakeFix>) => void
+    useLocationDouble({ fix: () => new Promise((r) => (answer = r)) })
+    await open()
+    expect(view()).toBeNull()
+    answer(fakeFix(22.53, 113.93))
+    await settle()
+    expect(view()).toEqual(['22.53,113.93', 'own'])
+  })
+
+  it('shows the whole country when the phone cannot be located, and the rescue site once she picks one', async () => {
+    useLocationDouble({ fix: locationFaults.denied })
+    const vm = await open()
+    expect(view()).toEqual(['35.5,104.5', '4'])
+    vm.form.type = 2
+    vm.form.theodolitic = '114.05,22.54'
+    vm.setMarkers()
+    await settle()
+    expect(view()).toEqual(['22.54,114.05', 'own'])
+  })
+
   it('draws the route once, drops it for a jump start and redraws it for the tow without a new request', async () => {
     const vm = await open()
     // signed out, no prices arrive to select a type
