@@ -445,4 +445,41 @@ describe('fetching a page ahead', () => {
     expect(loaded).toEqual(['M', 'card', 'box'])
     expect(getCurrentPages()).toEqual([])
   })
+
+  it('opens a page loaded before without asking its loaders again, its windows made before its load hook; what failed is asked again', async () => {
+    const loaded: string[] = []
+    let cardFails = true
+    const load = (name: string, made: () => ReturnType<typeof page>) => async () => {
+      loaded.push(name)
+      if (name === 'card' && cardFails) throw new Error('offline')
+      return made()
+    }
+    const windowOf = (name: string) => defineComponent({ setup: () => (log.push(`${name}.setup`), () => h('i', name)) })
+    const host = mountHost([
+      ...routes,
+      testRoute('/pages/m/m', page('M'), {
+        component: load('M', () => page('M')),
+        windows: [
+          { id: 'card', component: load('card', () => windowOf('card')) },
+          { id: 'box', component: load('box', () => windowOf('box')) },
+        ],
+      }),
+    ])
+    await relaunch('/pages/a/a')
+    await prefetchRoute('/pages/m/m')
+    cardFails = false
+    const open = async () => {
+      loaded.length = 0
+      log.length = 0
+      await push('/pages/m/m')
+      await flush()
+      const made = [...host.el.querySelectorAll('[data-window]')].map((w) => w.getAttribute('data-window'))
+      await back()
+      await flush()
+      return { loaded: [...loaded], order: log.filter((l) => /setup|M\.load/.test(l)), made }
+    }
+    expect(await open()).toEqual({ loaded: ['card'], order: ['card.setup', 'box.setup', 'M.load({})'], made: ['card', 'box'] })
+    expect(await open()).toEqual({ loaded: [], order: ['card.setup', 'box.setup', 'M.load({})'], made: ['card', 'box'] })
+    host.unmount()
+  })
 })

@@ -2,8 +2,9 @@
 // alive across tab switches; replace and relaunch unload what they remove.
 // The browser's address follows the top page, and the browser's back button
 // is back().
-import { markRaw, nextTick, shallowReactive, ref, type Component, type Ref } from 'vue'
+import { nextTick, shallowReactive, ref, type Component, type Ref } from 'vue'
 import { clearTimeout, setTimeout } from './clock'
+import { forgetLoadedComponents, loadComponent, loadedComponent } from './loaded'
 
 export type BarStyle = 'default' | 'blue' | 'white' | 'own' | 'none'
 
@@ -158,7 +159,9 @@ export function canGoBack(e: PageEntry): boolean {
 export function prefetchRoute(path: string): Promise<void> {
   const def = getRoute(path)
   if (!def) return Promise.resolve()
-  return Promise.allSettled([def.component(), ...def.windows.map((w) => w.component?.())]).then(() => undefined)
+  const page = loadComponent(def.component)
+  const windows = def.windows.flatMap((w) => (w.component ? [loadComponent(w.component)] : []))
+  return Promise.allSettled([page, ...windows]).then(() => undefined)
 }
 
 export function getRoute(path: string): RouteDef | undefined {
@@ -269,8 +272,7 @@ function unload(e: PageEntry) {
 }
 
 async function create(def: RouteDef, query: Query): Promise<PageEntry> {
-  const mod = await def.component()
-  const component = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
+  const component = loadedComponent(def.component) ?? (await loadComponent(def.component))
   let resolveMounted!: () => void
   const mounted = new Promise<void>((r) => (resolveMounted = r))
   const e: PageEntry = {
@@ -651,6 +653,7 @@ export function resetRouter(): void {
   expectedMove = null
   exitHandler = null
   homeOf = () => null
+  forgetLoadedComponents()
 }
 
 export function pageStackForTests(): readonly PageEntry[] {
