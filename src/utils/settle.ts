@@ -15,6 +15,7 @@
 // an expired sign-in and a server error are failures as before, told by the
 // request functions. It runs inside the one-request-per-action guard
 // (`oneAtATime`) of its button: the re-read is part of the action.
+import { orderDetail } from '@/api/orderApi'
 import { codeIs, type apiReply } from '@/api/types'
 import type { OrderInfo } from '@/types/order'
 import { isUnknownOutcome } from './requestCommon'
@@ -102,6 +103,11 @@ export async function rereadOrder<O extends object = OrderInfo>(read: () => Prom
     throw new Error('a detail without the order')
   }
   return null
+}
+
+/** Order `id` as the server now holds it for the signed-in technician (see rereadOrder). */
+export function rereadTechOrder(id: number | string): Promise<OrderInfo | null> {
+  return rereadOrder(() => orderDetail<OrderInfo>({ order_id: id }))
 }
 
 /** The signed-in technician's id, when his profile is stored. */

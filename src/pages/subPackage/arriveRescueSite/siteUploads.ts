@@ -8,7 +8,7 @@ import { previewImage } from '@/kit/device'
 import { chooseImage } from '@/kit/media'
 import type { PageScope } from '@/kit/scope'
 import { getApp } from '@/App'
-import { delOrderPhoto, orderDetail, orderPhotoUpload, ossParams } from '@/api/orderApi'
+import { delOrderPhoto, orderPhotoUpload, ossParams } from '@/api/orderApi'
 import { codeIs } from '@/api/types'
 import type { LocationRecord } from '@/types/location'
 import { photoUrl } from '@/types/order'
@@ -16,7 +16,7 @@ import { createPhotoPipeline, createPolicySource, type OssInfo, type SlotPatch }
 import type { OtherPhotos, PhotoSlot } from '@/utils/photoSlots'
 import { toastInfo } from '@/utils/requestCommon'
 import { oneAtATime } from '@/utils/util'
-import { rereadOrder } from '@/utils/settle'
+import { rereadTechOrder } from '@/utils/settle'
 
 /** Extra photos picked at once. */
 const EXTRA_PICK = 9
@@ -47,7 +47,7 @@ export function useSiteUploads(scope: PageScope, site: SitePhotos) {
     policy,
     getLocation: () => app.getLocation(),
     register: (fields) => orderPhotoUpload(fields),
-    photos: async () => (await scope.wait(rereadOrder(() => orderDetail({ order_id: orderId.value }))))?.picture ?? [],
+    photos: async () => (await scope.wait(rereadTechOrder(orderId.value)))?.picture ?? [],
     alive: () => scope.alive(),
     sized: (w, h) => {
       canvasW.value = w

@@ -2,9 +2,9 @@
 // the work order and the extra-fee page both end an order this way.
 import { replace } from '@/kit/router'
 import type { PageScope } from '@/kit/scope'
-import { finishOrder, orderDetail } from '@/api/orderApi'
+import { finishOrder } from '@/api/orderApi'
 import { toastInfo } from '@/utils/requestCommon'
-import { isFinishedOrder, rereadOrder, settleStep, stepTookEffect } from '@/utils/settle'
+import { isFinishedOrder, rereadTechOrder, settleStep, stepTookEffect } from '@/utils/settle'
 import { stepPosition } from '@/utils/stepPosition'
 
 export const COMPLETION = '/pages/subPackage/orderCompletion/orderCompletion'
@@ -25,7 +25,7 @@ export async function finishHere(scope: PageScope, id: number | string): Promise
   if (!at) return
   const end = await settleStep({
     send: () => scope.wait(finishOrder({ order_id: id, address: at.address, lnglat: at.lnglat })),
-    reread: () => scope.wait(rereadOrder(() => orderDetail({ order_id: id }))),
+    reread: () => scope.wait(rereadTechOrder(id)),
     done: isFinishedOrder,
   })
   if (end.kind === 'refused') return toastInfo(end.reply)
