@@ -4,17 +4,8 @@ import { feedbackRecorder } from '@/kit/testing'
 import { setStorageSync } from '@/kit/storage'
 import { getLocation as deviceLocation, getSetting, setMapService } from '@/kit/location'
 import { cityList } from './cityData'
-import {
-  decodePolyline,
-  geocoder,
-  getDrivingPolyline,
-  getLocation,
-  getLocationByIp,
-  getLocationCityByCode,
-  resolvePoiData,
-  reverseGeocoder,
-  type GeocodeResult,
-} from './location'
+import { geocoder, getLocation, getLocationByIp, getLocationCityByCode, reverseGeocoder } from './location'
+import { decodePolyline, getDrivingPolyline, resolvePoiData, type GeocodeResult } from './mapService'
 
 vi.mock('@/kit/location', async (orig) => ({ ...(await orig<typeof import('@/kit/location')>()), getLocation: vi.fn(), getSetting: vi.fn() }))
 

@@ -10,20 +10,6 @@ import { getLocation as deviceLocation, getSetting } from '@/kit/location'
 import { cityList, type CityEntry } from './cityData'
 import { mapGet, MapLookupError, placeAt, type GeocodeResult, type Position } from './mapService'
 
-export {
-  decodePolyline,
-  getDrivingPolyline,
-  mapGet,
-  MapLookupError,
-  placeAt,
-  resolvePoiData,
-  type AdInfo,
-  type GeocodeResult,
-  type PoiItem,
-  type Position,
-  type RouteLine,
-} from './mapService'
-
 /** The located city: a city of the list, or the service's own city name and code. */
 export type LocatedCity = CityEntry | { city: string; code: string }
 
@@ -32,6 +18,7 @@ export interface CityLocation {
   poi: GeocodeResult
 }
 
+/** Fix by IP address. */
 export async function getLocationByIp(): Promise<Position> {
   const body = await mapGet<{ location?: { lat: number; lng: number } }>('/ws/location/v1/ip', {}, true)
   const loc = body.result?.location

@@ -85,7 +85,6 @@ export async function mapGet<T>(path: string, data: Record<string, unknown>, tel
   return body
 }
 
-/** Fix by IP address. */
 /**
  * Decodes the compressed polyline of a driving route: the first two numbers
  * are a latitude and a longitude, every later one the difference, in
