@@ -44,11 +44,6 @@ const startPages: Record<string, () => Promise<{ default: Component }>> = {
 
 const laterPages = () => import('./pageLoaders')
 
-/** Fetches the loaders of the pages a start does not open on. */
-export function prefetchPageLoaders(): Promise<unknown> {
-  return laterPages()
-}
-
 /** The page of a route path, or the placeholder when this build has none. */
 export function loaderFor(path: string): () => Promise<{ default: Component }> {
   return startPages[path] ?? (async () => (await laterPages()).pageLoader(path)())
