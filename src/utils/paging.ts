@@ -98,6 +98,7 @@ export function usePaging<Row>(fetchPage: (page: number) => Promise<Page<Row>>, 
   const inFlight = ref(false)
   const refreshing = ref(true)
   const firstFailed = ref(false)
+  const failed = computed(() => firstFailed.value && list.value.length === 0)
   let generation = 0
 
   const rowsOf = (page: Page<Row> | undefined): Row[] => (Array.isArray(page?.rows) ? page.rows : [])
@@ -139,7 +140,7 @@ export function usePaging<Row>(fetchPage: (page: number) => Promise<Page<Row>>, 
 
   async function nextPage(): Promise<void> {
     // nothing to go on from: the failed first page is asked for again by `retry`
-    if (inFlight.value || (firstFailed.value && list.value.length === 0)) return
+    if (inFlight.value || failed.value) return
     if (options.firstPageOnly) {
       state.value = 'done'
       return
@@ -178,7 +179,7 @@ export function usePaging<Row>(fetchPage: (page: number) => Promise<Page<Row>>, 
     total: computed(() => total.value),
     state: computed(() => state.value),
     refreshing: computed(() => refreshing.value),
-    failed: computed(() => firstFailed.value && list.value.length === 0),
+    failed,
     listStatus,
     loadMorePage: computed(() => loadMorePage.value),
     loadMorePageActive: computed(() => !inFlight.value),
