@@ -37,6 +37,7 @@ import {
   type priceInfo as PriceEntry,
   type quoteInfo as QuoteRecord,
   type TimeDay,
+  type TimeSlot,
 } from './orderForm'
 
 /** What the form takes from the page around it. */
@@ -55,6 +56,8 @@ const ORDER_FORM: InjectionKey<OrderFormState> = Symbol('orderForm')
 
 const toast = (title: unknown) => showToast({ title: String(title ?? ''), icon: 'none' })
 const hasToken = () => !!getStorageSync('token')
+/** A slot's id in the time picker: "as soon as possible" has no time of its own. */
+const slotId = (slot: TimeSlot) => (slot.value === '' ? 'asap' : String(slot.value))
 /** The create request and its lost-reply check, fetched once the form reaches its last step. */
 const loadPlacing = () => import('./placeOrder')
 
@@ -220,12 +223,12 @@ export function useOrderForm(shell: OrderFormShell) {
   }
 
   const timeTree = computed<CascadeNode[]>(() =>
-    timePicker.value.map((d) => ({ id: d.value, name: d.label, sub: d.children.map((c) => ({ id: c.value === '' ? 'asap' : String(c.value), name: c.label })) })),
+    timePicker.value.map((d) => ({ id: d.value, name: d.label, sub: d.children.map((c) => ({ id: slotId(c), name: c.label })) })),
   )
 
   function confirmTime(path: CascadePath) {
     const day = timePicker.value.find((d) => d.value === path.ids[0])
-    const slot = day?.children.find((c) => (c.value === '' ? 'asap' : String(c.value)) === path.ids[1])
+    const slot = day?.children.find((c) => slotId(c) === path.ids[1])
     timeShow.value = false
     if (!day || !slot) return
     const a = appointmentOf(day, slot)
