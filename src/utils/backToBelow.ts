@@ -9,7 +9,7 @@ import type { PageScope } from '@/kit/scope'
 /** Waits `ms` and goes back, only while `entry` is still on top: a page opened above meanwhile is not taken away. */
 export async function backAfter(scope: PageScope, entry: PageEntry | null, ms: number): Promise<void> {
   await scope.sleep(ms)
-  if (entry && currentPage() === entry) void back()
+  if (entry && currentPage() === entry) await back()
 }
 
 /**
