@@ -179,6 +179,28 @@ function storedFor(url, values) {
   return { cookies: [], origins: [{ origin: new URL(url).origin, localStorage }] }
 }
 
+/** A browser context as the benchmarks' phone: empty cache, located in Shenzhen, holding `storage` for `url`'s origin. */
+function freshPhone(browser, url, storage) {
+  return browser.newContext({
+    ...devices['Pixel 5'],
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: SHENZHEN,
+    permissions: ['geolocation'],
+    // the phone holds the sign-in before the app starts: the storage is there
+    // when the page loads, not written by a script inside the load measured
+    ...(storage ? { storageState: storedFor(url, storage) } : {}),
+  })
+}
+
+/** Turns on the network domain and slows the CPU (`cpu` times) and every request (`latency` ms) as asked. */
+async function throttle(cdp, cpu, latency) {
+  await cdp.send('Network.enable')
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  if (latency) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
+}
+
 const gzipCache = new Map()
 export function gzipSize(key, body) {
   if (!gzipCache.has(key)) gzipCache.set(key, gzipSync(body).length)
@@ -192,17 +214,7 @@ export function gzipSize(key, body) {
  * navigation start; JS and CSS that finished before the row carry their gzip size.
  */
 export async function coldLoad(browser, { url, rowSelector, storage, cpu = 1, latency = 0, timeout = 30000 }) {
-  const context = await browser.newContext({
-    ...devices['Pixel 5'],
-    viewport: { width: 375, height: 812 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: SHENZHEN,
-    permissions: ['geolocation'],
-    // the phone holds the sign-in before the app starts: the storage is there
-    // when the page loads, not written by a script inside the load measured
-    ...(storage ? { storageState: storedFor(url, storage) } : {}),
-  })
+  const context = await freshPhone(browser, url, storage)
   try {
     await context.addInitScript(watchFirstRow, rowSelector)
     const page = await context.newPage()
@@ -226,9 +238,7 @@ export async function coldLoad(browser, { url, rowSelector, storage, cpu = 1, la
       const r = requests.get(e.requestId)
       if (r) Object.assign(r, { endTs: e.timestamp, failed: true })
     })
-    await cdp.send('Network.enable')
-    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-    if (latency) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
+    await throttle(cdp, cpu, latency)
 
     await page.goto(url, { waitUntil: 'commit', timeout })
     let timer
@@ -303,21 +313,11 @@ export async function buildBenchPage(name) {
 
 /** A fresh phone (empty cache) on one page, with the throttling asked for; close() ends it. */
 export async function phone(browser, { url, storage, cpu = 1, latency = 0, onPage }) {
-  const context = await browser.newContext({
-    ...devices['Pixel 5'],
-    viewport: { width: 375, height: 812 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: SHENZHEN,
-    permissions: ['geolocation'],
-    ...(storage ? { storageState: storedFor(url, storage) } : {}),
-  })
+  const context = await freshPhone(browser, url, storage)
   await context.addInitScript(watchMapDrawn)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-  if (latency) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
+  await throttle(cdp, cpu, latency)
   const inFlight = new Set()
   const requests = []
   page.on('request', (r) => {
