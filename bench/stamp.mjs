@@ -13,12 +13,8 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { BENCH, OUT, launchBrowser, median } from './harness.mjs'
+import { option } from './stats.mjs'
 
-const argv = process.argv.slice(2)
-const option = (name, fallback) => {
-  const i = argv.indexOf(name)
-  return i >= 0 && argv[i + 1] ? Number(argv[i + 1]) : fallback
-}
 const RUNS = Math.max(1, option('--runs', 9))
 const WIDTH = option('--width', 375)
 const RATIO = option('--ratio', 3)
