@@ -149,23 +149,24 @@ function customerOrder(world: World, f: Fields, userId: number, origin: string):
     if (Math.abs(q.total_money - Number(money)) > 0.005) return '订单金额有误，请重新获取报价'
   }
   const priced = typeof q === 'string' ? null : q
+  // the standard price's parts; an own price is one sum for the whole job, extras and distance included
+  const standard = mode === '1' ? priced : null
   const total = Number(money)
-  // an own price is one sum for the whole job, extras and distance included
   const pay: PayItem = {
     pay_money: total,
     total_money: total,
     ...shareOf(total),
     mode: Number(mode),
     mileage: priced?.mileage || (hasDestination ? (routeKm(f.theodolitic, f.transit) ?? 0) : 0),
-    mileage_base: mode === '1' ? (priced?.first_m ?? 0) : 0,
-    base_money: mode === '1' ? (priced?.base_money ?? 0) : total,
-    mileage_overstep: mode === '1' && priced ? round2(Math.max(0, priced.mileage - priced.first_m)) : 0,
-    mileage_money: mode === '1' ? (priced?.mileage_money ?? 0) : 0,
-    science: mode === '1' ? (priced?.science ?? 0) : 0,
-    use_wheels: mode === '1' ? (priced?.use_wheels ?? 0) : 0,
-    big_vehicle: mode === '1' ? (priced?.big_vehicle ?? 0) : 0,
-    full: mode === '1' ? (priced?.full ?? 0) : 0,
-    one_two: mode === '1' ? (priced?.one_two ?? 0) : 0,
+    mileage_base: standard?.first_m ?? 0,
+    base_money: standard ? standard.base_money : total,
+    mileage_overstep: standard ? round2(Math.max(0, standard.mileage - standard.first_m)) : 0,
+    mileage_money: standard?.mileage_money ?? 0,
+    science: standard?.science ?? 0,
+    use_wheels: standard?.use_wheels ?? 0,
+    big_vehicle: standard?.big_vehicle ?? 0,
+    full: standard?.full ?? 0,
+    one_two: standard?.one_two ?? 0,
   }
   const photos = photosOf(f.photo)
   if (!photos || photos.length > 5) return '现场照片错误'
