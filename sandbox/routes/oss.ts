@@ -56,7 +56,7 @@ export function validObjectKey(key: string): boolean {
 }
 
 /** The object key of an address on this host's storage, or null for an address elsewhere. */
-export function storedKey(url: string, origin: string): string | null {
+function storedKey(url: string, origin: string): string | null {
   const prefix = `${origin}${OSS_PREFIX}/`
   if (!url.startsWith(prefix)) return null
   try {
