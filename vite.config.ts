@@ -289,9 +289,17 @@ export default defineConfig({
   plugins: [vue(), firstScreen.plugin, firstPageScript(), firstScreenCompileHints(), iconFontFile(), packagedStatic()],
   publicDir: false,
   resolve: { alias },
+  // every view is a <script setup> component and Vant's controls are written with setup(): Vue's
+  // options API (data, methods, mixins, ...) goes unused, and out of the start-up
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
+    // Vite's modulepreload polyfill runs inside the start-up script, so on a browser without
+    // modulepreload it would start the hall's files only once that script has run, when the
+    // router asks for them anyway (and the preload helper falls back to rel=preload for what a
+    // page imports): it would fetch nothing sooner, and it costs the start-up half a kilobyte
+    modulePreload: { polyfill: false },
     manifest: true,
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension',

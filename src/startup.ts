@@ -107,8 +107,12 @@ export function installFilters(app: VueApp): void {
   for (const [name, fn] of Object.entries(filters)) g[name] = fn
 }
 
+/**
+ * `CONST` on every view, as one shared global rather than a mixin's data:
+ * the build leaves out Vue's options API, which no view uses.
+ */
 export function installMixins(app: VueApp): void {
-  app.mixin({ data: () => ({ CONST }) })
+  app.config.globalProperties.CONST = CONST
 }
 
 export function installNoMultipleClicks(app: VueApp): void {
