@@ -1,14 +1,11 @@
 // Which side of the app a page belongs to, and so where it goes home: a
 // page reloaded or opened by a link has nothing below it, and its back arrow
-// leads to its own side's home (the kit asks homeOf). And the way back after
-// the customer sign-in: a pay-on-behalf link that met the sign-in comes back
-// to its payment, as a technician's share comes back to the home with his
-// card; both hold for the same three minutes after the link was opened.
-import { getRoute, resolveUrl, buildQuery, type Query } from '@/kit/router'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
+// leads to its own side's home (the kit asks homeOf at start-up). The way
+// back after the customer sign-in is in wayBack.ts, which the start does not
+// need.
+import type { Query } from '@/kit/router'
 import { HALL, HOME } from '@/pages/example/index/entry'
-import { landingHolds, landingTime } from '@/pages/example/index/home'
-import { CUSTOMER_LOGIN, TECH_LOGIN } from '@/utils/requestCommon'
+import { TECH_LOGIN } from '@/utils/requestCommon'
 
 export type Side = 'customer' | 'technician'
 
@@ -38,41 +35,4 @@ export function homeOf(path: string, query: Query = {}): string | null {
   if (path === TECH_LOGIN) return HOME
   const side = sideOf(path, query)
   return side === 'customer' ? HOME : side === 'technician' ? HALL : null
-}
-
-// ---------------------------------------------------------------- after the customer sign-in
-
-const KEY = 'loginBack'
-
-/**
- * The address `url` as a way back after the sign-in, or null: only a
- * customer page of the app's own route table, never a login, and never an
- * address of anything outside the app.
- */
-export function wayBackOf(url: unknown): string | null {
-  if (typeof url !== 'string' || !url.startsWith('/pages/')) return null
-  const { path, query } = resolveUrl(url, '')
-  if (!getRoute(path) || path === CUSTOMER_LOGIN || sideOf(path, query) !== 'customer') return null
-  const q = buildQuery(query)
-  return q ? `${path}?${q}` : path
-}
-
-/** Keeps `url` as the page the customer sign-in comes back to. */
-export function holdWayBack(url: string, nowMs: number): void {
-  const back = wayBackOf(url)
-  if (back) setStorageSync(KEY, { url: back, time: landingTime(nowMs) })
-}
-
-export function dropWayBack(): void {
-  removeStorageSync(KEY)
-}
-
-/** The page to come back to after the sign-in, if one is held and still holds; the held one goes. */
-export function takeWayBack(nowMs: number): string | null {
-  const held = getStorageSync<unknown>(KEY)
-  dropWayBack()
-  if (!held || typeof held !== 'object') return null
-  const { url, time } = held as { url?: unknown; time?: unknown }
-  if (!landingHolds(Number(time), nowMs)) return null
-  return wayBackOf(url)
 }
