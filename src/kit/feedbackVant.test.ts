@@ -99,6 +99,21 @@ describe('toast and loading indicator', () => {
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
   })
 
+  it('a loading indicator hidden within the task that showed it never comes up; one that waits longer does', async () => {
+    showLoading({ title: '加载中', mask: true })
+    await Promise.resolve()
+    hideLoading()
+    await settle()
+    expect(document.body.querySelectorAll('.kit-loading')).toHaveLength(0)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    // shown again: the text of the last call, once the task is over
+    showLoading({ title: '提交中', mask: true })
+    showLoading({ title: '加载中', mask: true })
+    expect(shown('kit-loading')).toHaveLength(0)
+    await settle()
+    expect(shown('kit-loading').map((el) => el.textContent?.trim())).toEqual(['加载中'])
+  })
+
   it('hiding the loading indicator leaves a toast shown after it on screen', async () => {
     showLoading({ title: '加载中' })
     await settle()

@@ -42,13 +42,21 @@ const TYPES: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', 
 /** The class prefix of the toast's marks: "kit-icon kit-icon-success", drawn in feedback.css. */
 export const ICON_PREFIX = 'kit-icon'
 
-/** A Vant Toast that stays mounted; show() updates it, hide() lets it fade. */
-function singleToast(className: string, zIndex: number) {
+/**
+ * A Vant Toast that stays mounted; show() updates it, hide() lets it fade.
+ * With `settleFirst` a box not on screen yet comes up only after the task
+ * that asked for it, and only if it was not hidden meanwhile: a wait that
+ * ends within the same task (a reply already at hand) shows no box, neither
+ * appearing nor fading out, and costs the page no popup to build.
+ */
+function singleToast(className: string, zIndex: number, settleFirst = false) {
   const state = reactive<ToastState>({ show: false, message: '', type: 'text', forbidClick: false })
   let timer: TimerId | null = null
+  let coming: TimerId | null = null
   const hide = () => {
     clearTimeout(timer)
-    timer = null
+    clearTimeout(coming)
+    timer = coming = null
     state.show = false
   }
   const render = () =>
@@ -62,9 +70,16 @@ function singleToast(className: string, zIndex: number) {
       'onUpdate:show': (v: boolean) => (v ? (state.show = true) : hide()),
     })
   const show = (o: Omit<ToastState, 'show'>, duration: number) => {
-    Object.assign(state, o, { show: true })
     clearTimeout(timer)
-    timer = duration > 0 ? setTimeout(hide, duration) : null
+    clearTimeout(coming)
+    timer = coming = null
+    const open = () => {
+      coming = null
+      Object.assign(state, o, { show: true })
+      timer = duration > 0 ? setTimeout(hide, duration) : null
+    }
+    if (settleFirst && !state.show) coming = setTimeout(open, 0)
+    else open()
   }
   return { render, show, hide }
 }
@@ -73,7 +88,7 @@ let mounted: { app: VueApp; root: HTMLElement } | null = null
 
 export function vantFeedback(): FeedbackDriver {
   const toast = singleToast('kit-toast', TOAST_Z_INDEX)
-  const loading = singleToast('kit-loading', LOADING_Z_INDEX)
+  const loading = singleToast('kit-loading', LOADING_Z_INDEX, true)
 
   // one host for both, in the page's body; a new driver replaces the old one
   if (mounted) {
