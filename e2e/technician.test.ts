@@ -33,7 +33,7 @@ test('a new technician opens the app, signs in with an SMS code and lands in the
   expect(stored).toEqual(['"zk"', true])
 })
 
-test("a signed-in technician's cold start locates him once, reports the position, then lists his city's orders", async ({ page, request }) => {
+test("a signed-in technician's cold start locates him once, reports the position and lists his city's orders, each list asked for once", async ({ page, request }) => {
   const asked: string[] = []
   page.on('request', (r) => {
     const u = new URL(r.url())
@@ -42,14 +42,14 @@ test("a signed-in technician's cold start locates him once, reports the position
   await openWithStorage(page, await technicianSession(request, '13800138001'))
   await expectRoute(page, 'pages/mainPackage/index/index')
   await expect(topPage(page).locator('.order-card').first()).toBeVisible()
-  await expect.poll(() => asked.filter((a) => a.startsWith('/order/list?act=waiting')).length).toBe(1)
-  // the start-up's fix and the hall's first fix are one: one address look-up
+  await expect.poll(() => asked.includes('/driver/position')).toBe(true)
+  // the start-up's fix and the hall's first fix are one: one address look-up;
+  // the start-up asks for the hall's first lists and the hall takes those replies
   expect(asked.filter((a) => a.includes('/ws/geocoder/'))).toHaveLength(1)
-  const report = asked.findIndex((a) => a === '/driver/position')
-  const cash = asked.findIndex((a) => a.startsWith('/order/list?act=online&page=1&limit=10'))
-  expect(report).toBeGreaterThan(-1)
-  expect(cash).toBeGreaterThan(report)
-  const query = new URL(asked[cash], 'http://x').searchParams
+  expect(asked.filter((a) => a.startsWith('/order/list?act=waiting'))).toHaveLength(1)
+  const cash = asked.filter((a) => a.startsWith('/order/list?act=online&page=1&limit=10'))
+  expect(cash).toHaveLength(1)
+  const query = new URL(cash[0], 'http://x').searchParams
   expect(query.get('city')).toBe('深圳市')
   expect(query.get('lnglat')).toMatch(/^113\.9\d*,22\.5\d*$/)
 })

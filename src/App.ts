@@ -9,7 +9,7 @@ import { codeIs, type apiReply } from '@/api/types'
 import { locationInfo } from '@/utils_new/location'
 import { asRecord, type CustomerProfile, type TechnicianProfile, type WalletInfo } from '@/types/profile'
 import { isUnverifiedIndividual, storedTechProfile } from '@/utils/techProfile'
-import { isLocationRecord, type LocationAnswer } from '@/types/location'
+import { isLocationRecord, LOCATION_CACHE_MS, type LocationAnswer } from '@/types/location'
 import { toastInfo } from '@/utils/requestCommon'
 
 export interface GlobalData {
@@ -26,8 +26,7 @@ export interface GlobalData {
   walletInfo?: WalletInfo
 }
 
-/** getLocation answers from storage for this long after the start of its last attempt. */
-export const LOCATION_CACHE_MS = 10000
+export { LOCATION_CACHE_MS }
 
 export const USER_INFO_FAILED = '获取用户信息失败'
 

@@ -40,6 +40,37 @@ export function geocoderUrl(service: MapService, lat: number, lng: number, extra
   return `${q.url}?${encodeForm(q.data)}`
 }
 
+/** What the reverse geocoder answers; any part may be missing or of another type. */
+export interface GeocodeResult {
+  ad_info?: Record<string, unknown>
+  address_component?: Record<string, unknown>
+  formatted_addresses?: { recommend?: unknown }
+  pois?: ({ title?: unknown } | undefined)[]
+}
+
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+/** The service's `result` in a reply of the reverse geocoder; fails on anything but a good reply (status 0 with a result), with the service's message where it gives one. */
+export function geocodeReply(statusCode: number, data: unknown): GeocodeResult {
+  const body = data as { status?: number; message?: unknown; result?: GeocodeResult } | string
+  if (statusCode !== 200 || typeof body !== 'object' || !body) throw new Error('no reply of the map service')
+  if (Number(body.status) !== 0 || !body.result) throw new Error(typeof body.message === 'string' && body.message ? body.message : 'no address in the reply')
+  return body.result
+}
+
+/** Province, city and district of a geocoder result; empty texts where it gives none. */
+export function addressParts(r: GeocodeResult): { province: string; city: string; district: string } {
+  const ad = r.ad_info ?? {}
+  const comp = r.address_component ?? {}
+  return {
+    province: text(ad.province) || text(comp.province),
+    city: text(ad.city) || text(comp.city),
+    district: text(ad.district) || text(comp.district),
+  }
+}
+
 /** Where the browser's fix ended: its coordinates, or the Geolocation error. */
 export type EarlyPosition =
   | { coords: { latitude: number; longitude: number; accuracy: number; altitude: number | null } }
@@ -61,11 +92,11 @@ const SLOT = '__firstFix'
 
 type Slot = { [SLOT]?: FirstFix | null }
 
-/** Starts the first fix (the inline start-up script calls this). */
-export function startFirstFix(service: MapService | null): void {
+/** Starts the first fix (the inline start-up script calls this); null where the browser cannot tell the permission. */
+export function startFirstFix(service: MapService | null): FirstFix | null {
   const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
   const perms = typeof navigator !== 'undefined' ? navigator.permissions : undefined
-  if (!geo || !perms?.query) return
+  if (!geo || !perms?.query) return null
   const position = perms
     .query({ name: 'geolocation' as PermissionName })
     .then((status) =>
@@ -94,7 +125,9 @@ export function startFirstFix(service: MapService | null): void {
       .catch((err: unknown) => ({ url, failed: ctl.signal.aborted ? 'timeout' : String((err as Error)?.message ?? 'network error') }))
       .finally(() => clearTimeout(timer))
   })
-  ;(globalThis as Slot)[SLOT] = { at: Date.now(), position, geocode }
+  const first: FirstFix = { at: Date.now(), position, geocode }
+  ;(globalThis as Slot)[SLOT] = first
+  return first
 }
 
 /** The first fix, once: null when none was started, when it was taken already or is too old. */

@@ -9,7 +9,20 @@
 import { outOfChina, wgs84ToGcj02 } from './gcj02'
 import { parseBody, request, type Reply } from './transport'
 import { showModal } from './feedback'
-import { FIX_OPTIONS, GEOCODE_TIMEOUT, geocoderQuery, geocoderUrl, takeFirstFix, type EarlyGeocode, type EarlyPosition, type MapService } from './firstFix'
+import {
+  FIX_OPTIONS,
+  GEOCODE_TIMEOUT,
+  addressParts,
+  geocodeReply,
+  geocoderQuery,
+  geocoderUrl,
+  takeFirstFix,
+  text,
+  type EarlyGeocode,
+  type EarlyPosition,
+  type GeocodeResult,
+  type MapService,
+} from './firstFix'
 
 export interface GetLocationOptions {
   /** Coordinate system of the answer; GCJ-02 unless asked for WGS-84. */
@@ -59,7 +72,7 @@ export { outOfChina, wgs84ToGcj02 }
 
 // ---------------------------------------------------------------- reverse geocoding
 
-export type { MapService } from './firstFix'
+export type { GeocodeResult, MapService } from './firstFix'
 
 let mapService: MapService | null = null
 
@@ -71,18 +84,6 @@ export function setMapService(s: MapService | null): void {
 /** The map web service handed in at start-up; null before (and in tests that set none). */
 export function currentMapService(): MapService | null {
   return mapService
-}
-
-/** What the reverse geocoder answers; any part may be missing or of another type. */
-export interface GeocodeResult {
-  ad_info?: Record<string, unknown>
-  address_component?: Record<string, unknown>
-  formatted_addresses?: { recommend?: unknown }
-  pois?: ({ title?: unknown } | undefined)[]
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
 }
 
 /** The place name without the province, city or district it may start with. */
@@ -119,10 +120,7 @@ export async function geocodeResult(
     // the map web service gets the map key only, never the app's token
     res = await request({ ...geocoderQuery(service, lat, lng, extra), method: 'GET', timeout: GEOCODE_TIMEOUT })
   }
-  const body = res.data as { status?: number; message?: unknown; result?: GeocodeResult } | string
-  if (res.statusCode !== 200 || typeof body !== 'object' || !body) throw new Error('no reply of the map service')
-  if (Number(body.status) !== 0 || !body.result) throw new Error(typeof body.message === 'string' && body.message ? body.message : 'no address in the reply')
-  return body.result
+  return geocodeReply(res.statusCode, res.data)
 }
 
 /** Address parts of a GCJ-02 point; empty parts when the service gives none. */
@@ -130,14 +128,9 @@ export async function reverseGeocode(lat: number, lng: number, early?: Promise<E
   const empty: FixAddress = { province: '', city: '', district: '', name: '' }
   try {
     const r = await geocodeResult(lat, lng, {}, early)
-    const ad = r.ad_info ?? {}
     const comp = r.address_component ?? {}
     const firstPoi = Array.isArray(r.pois) ? r.pois[0] : undefined
-    const parts = {
-      province: text(ad.province) || text(comp.province),
-      city: text(ad.city) || text(comp.city),
-      district: text(ad.district) || text(comp.district),
-    }
+    const parts = addressParts(r)
     const name = text(r.formatted_addresses?.recommend) || text(firstPoi?.title) || text(comp.street) + text(comp.street_number)
     return { ...parts, name: placeName(name, parts) }
   } catch {

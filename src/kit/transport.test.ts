@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { encodeForm, fetchTransport, useTransport, request, uploadFile } from './transport'
+import { encodeForm, fetchTransport, useTransport, request, startEarlyRead, takeEarlyRead, prepareRequest, uploadFile, EARLY_READ_MAX_AGE } from './transport'
 
 type Call = { url: string; init: RequestInit }
 let calls: Call[]
@@ -18,6 +18,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.useRealTimers()
+  delete (globalThis as { __earlyReads?: unknown }).__earlyReads
 })
 
 describe('form encoding', () => {
@@ -91,6 +92,57 @@ describe('replies', () => {
     await vi.advanceTimersByTimeAsync(59999)
     expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toEqual({ errMsg: 'request:fail timeout' })
+  })
+})
+
+describe('early reads', () => {
+  const list = { url: '/order/list', data: { act: 'online', page: 1, city: '深圳市' }, header: { 'content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'Bearer t1' } }
+
+  it("the app's first request of the same address and headers takes the early reply, once; the next one asks the server", async () => {
+    answer = async () => new Response('{"code":1,"data":"early"}', { status: 200, headers: { 'x-one': 'e' } })
+    startEarlyRead(list)
+    answer = async () => new Response('{"code":1,"data":"own"}')
+    // the same fields in another order are the same request
+    const first = await request({ ...list, method: 'GET', header: { 'Authori-zation': 'Bearer t1', 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(first).toEqual({ statusCode: 200, data: { code: 1, data: 'early' }, header: expect.objectContaining({ 'x-one': 'e' }) })
+    expect((await request(list)).data).toEqual({ code: 1, data: 'own' })
+    expect(calls.map((c) => c.url)).toEqual([prepareRequest(list).url, prepareRequest(list).url])
+  })
+
+  it.each<{ name: string; asked: Parameters<typeof request>[0] }>([
+    { name: 'another token', asked: { ...list, header: { ...list.header, 'Authori-zation': 'Bearer t2' } } },
+    { name: 'another field', asked: { ...list, data: { ...list.data, city: '' } } },
+    { name: 'a POST to the same address', asked: { ...list, method: 'POST' } },
+  ])('a request with $name does not take it', async ({ asked }) => {
+    startEarlyRead(list)
+    await request(asked)
+    expect(calls).toHaveLength(2)
+    expect(takeEarlyRead(prepareRequest(list))).not.toBeNull()
+  })
+
+  it('a read that failed, or one older than its time, leaves the request to ask the server itself', async () => {
+    answer = async () => {
+      throw new TypeError('Failed to fetch')
+    }
+    startEarlyRead(list)
+    answer = async () => new Response('{"code":1,"data":"own"}')
+    expect((await request(list)).data).toEqual({ code: 1, data: 'own' })
+    startEarlyRead(list, Date.now() - EARLY_READ_MAX_AGE - 1)
+    expect((await request(list)).data).toEqual({ code: 1, data: 'own' })
+    expect(calls).toHaveLength(4)
+  })
+
+  it('a request that takes a read still gives up at its own time-out', async () => {
+    vi.useFakeTimers()
+    answer = () => new Promise(() => undefined)
+    startEarlyRead(list)
+    let outcome: unknown = 'pending'
+    request({ ...list, timeout: 5000 }).then(
+      (r) => (outcome = r),
+      (e) => (outcome = e),
+    )
+    await vi.advanceTimersByTimeAsync(5000)
     expect(outcome).toEqual({ errMsg: 'request:fail timeout' })
   })
 })

@@ -1,6 +1,9 @@
 // The location record that getLocation of the application object hands out
 // and keeps in storage under `locationInfo`.
 
+/** App.getLocation answers from storage for this long after the start of its last attempt. */
+export const LOCATION_CACHE_MS = 10000
+
 export interface AdInfo {
   province: string
   city: string

@@ -1,56 +1,23 @@
-// What the three request functions share: the headers of a request, the rule
-// that keeps the bearer token on the API server, and small reply helpers.
-import { buildEnv } from '@/config/env'
-import { absoluteUrl, type Reply } from '@/kit/transport'
+// What the three request functions share: the headers of a request (kept in
+// requestHeaders.ts with the rule that keeps the bearer token on the API
+// server), the reply checks, the failure kinds and small reply helpers.
+import type { Reply } from '@/kit/transport'
 import { getStorageSync } from '@/kit/storage'
 import { relaunch } from '@/kit/router'
 import { showToast } from '@/kit/feedback'
 import type { apiReply } from '@/api/types'
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
-export const TOKEN_HEADER = 'Authori-zation'
+export { FORM_CONTENT_TYPE, TOKEN_HEADER, isUnderBase, tokenGoesTo, requestHeaders } from './requestHeaders'
 
 /** The technician sign-in, where an expired technician login leads. */
 export const TECH_LOGIN = '/pages/mainPackage/login/login'
 /** The customer sign-in. */
 export const CUSTOMER_LOGIN = '/pages/componentsA/login/login'
 
-/**
- * Whether `url` lies under `base`: the same origin and, when the base names a
- * path, at or below that path. An empty base is the origin the app is served
- * from.
- */
-export function isUnderBase(url: string, base: string): boolean {
-  const target = absoluteUrl(url)
-  const root = absoluteUrl(base === '' ? '/' : base)
-  if (!target || !root) return false
-  if (target.origin === 'null' || target.origin !== root.origin) return false
-  const prefix = root.pathname.replace(/\/+$/, '')
-  return prefix === '' || target.pathname === prefix || target.pathname.startsWith(prefix + '/')
-}
-
-/**
- * The bearer token goes to the API server only: to a URL under one of the two
- * API bases, and never to the map web service or the object-storage host,
- * even where they share the API server's origin.
- */
-export function tokenGoesTo(url: string): boolean {
-  if (isUnderBase(url, buildEnv.mapApi) || isUnderBase(url, buildEnv.ALI_API)) return false
-  return isUnderBase(url, buildEnv.requestUrl_zk) || isUnderBase(url, buildEnv.requestUrl)
-}
-
 /** The token stored under `key`, read at the moment of the call; "" when none. */
 export function readToken(key: string): string {
   const t = getStorageSync<unknown>(key)
   return typeof t === 'string' ? t : typeof t === 'number' ? String(t) : ''
-}
-
-/** Headers of a request; the token header only when the URL is the API server's. */
-export function requestHeaders(url: string, token: string, extra: Record<string, string> = {}): { header: Record<string, string>; carriesToken: boolean } {
-  const header: Record<string, string> = { 'content-type': FORM_CONTENT_TYPE, Platform: String(buildEnv.Platform), ...extra }
-  const sendToken = tokenGoesTo(url)
-  if (sendToken) header[TOKEN_HEADER] = 'Bearer ' + token
-  return { header, carriesToken: sendToken && token !== '' }
 }
 
 /**

@@ -4,7 +4,8 @@
 // instead of after the app's script has run and the router has chosen the
 // hall. The same holds when the address names the hall (a reload of the
 // hall). A signed-in technician's hall also starts by locating him: the
-// first fix is started here too (the kit takes it over).
+// first fix is started here too (the kit takes it over), and with it the
+// hall's first list requests (firstLists.ts).
 //
 // The build bundles this module into an inline script of index.html
 // (firstPageInline.ts). It runs before the app, so it reads the stored
@@ -12,6 +13,7 @@
 // A hint only: a wrong guess costs one download and never changes the page
 // that opens.
 import { startFirstFix, type MapService } from '@/kit/firstFix'
+import { startFirstLists } from '@/pages/mainPackage/index/firstLists'
 
 /** The files of a page's chunk, as the built index.html addresses them. */
 export interface PageFiles {
@@ -44,8 +46,10 @@ export function firstPageHint(route: string, files: PageFiles, mapService: MapSe
       link.href = href
       document.head.appendChild(link)
     }
-    // the hall asks for the position at once; signed out it opens the login instead
-    if (signedIn) startFirstFix(mapService)
+    // the hall asks for the position at once, then for its lists; signed out it opens the login instead
+    if (!signedIn) return
+    const fix = startFirstFix(mapService)
+    if (fix) startFirstLists(fix, String(read('token_zk')), Number(read('oldLocationTime')) || 0).catch(() => undefined)
   } catch {
     /* a hint: nothing to tell */
   }

@@ -1,7 +1,23 @@
-// Pure rules of the order hall: the distance to a rescue site and the gates
-// in front of a grab.
+// Pure rules of the order hall: the fields of its list requests, the
+// distance to a rescue site and the gates in front of a grab.
 import type { TechProfile } from '@/utils/techProfile'
 import type { CarInfo } from '@/types/profile'
+
+/** Rows per page of the hall's lists. */
+export const HALL_PAGE_SIZE = 10
+
+/** The position field of a list request: left out without a position. */
+const at = (lnglat?: string): { lnglat?: string } => (lnglat ? { lnglat } : {})
+
+/** The signed list's page `p` (orders sent to this technician); further pages also carry an empty city. */
+export function signedListFields(p: number, limit: number, lnglat?: string) {
+  return { act: 'waiting', page: p, limit, ...(p > 1 ? { city: '' } : {}), ...at(lnglat) }
+}
+
+/** The cash list's page `p`: the orders open in `city`. */
+export function cashListFields(p: number, limit: number, city: string, lnglat?: string) {
+  return { act: 'online', page: p, limit, city, ...at(lnglat) }
+}
 
 export type GateName = 'auth' | 'deposit' | 'car'
 

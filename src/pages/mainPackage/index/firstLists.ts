@@ -1,0 +1,51 @@
+// The hall's first lists, asked for by the start-up script of index.html.
+// A signed-in technician's hall sends its two list requests (the signed
+// list and the cash list of his city) as soon as it has his position and
+// its address; on a cold start that is long after the first fix came back,
+// because the app's files must arrive and run first. The start-up script
+// sends the very same two requests once the first fix and its address look-up
+// are done, and the hall's requests take their replies (see the early reads
+// of the transport). Nothing else changes: same addresses, same headers,
+// each sent once. Where the hall would ask with other fields (its position
+// is answered from storage, as within a few seconds of a reload), no
+// request of the app matches and the hall asks the server itself, so
+// nothing is sent early then.
+//
+// Bundled into index.html: it imports nothing that would bring the app along.
+import { apiBase } from '@/api/apiBase'
+import { addressParts, geocodeReply, type FirstFix } from '@/kit/firstFix'
+import { wgs84ToGcj02 } from '@/kit/gcj02'
+import { parseBody, startEarlyRead } from '@/kit/transport'
+import { LOCATION_CACHE_MS } from '@/types/location'
+import { requestHeaders } from '@/utils/requestHeaders'
+import { cashListFields, HALL_PAGE_SIZE, signedListFields } from './hall'
+
+/** The city of the first fix's address look-up; "" when it gave none (as the location module reads it). */
+async function cityOf(fix: FirstFix): Promise<string> {
+  const g = await fix.geocode
+  if (!g || 'failed' in g) return ''
+  try {
+    return addressParts(geocodeReply(g.status, parseBody(g.text))).city
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Sends the hall's first two list requests once the first fix has its
+ * address. `token` is the stored technician token; `lastFixAt` the stored
+ * time of the last position asked for (the app answers from storage within
+ * LOCATION_CACHE_MS of it, and would not use this fix).
+ */
+export async function startFirstLists(fix: FirstFix, token: string, lastFixAt: number, now: number = Date.now()): Promise<void> {
+  const age = now - lastFixAt
+  if (age >= 0 && age <= LOCATION_CACHE_MS) return
+  const p = await fix.position
+  if (!p || !('coords' in p)) return
+  const city = await cityOf(fix)
+  const g = wgs84ToGcj02(p.coords.latitude, p.coords.longitude)
+  const lnglat = `${g.lng},${g.lat}`
+  const url = `${apiBase.PHP_API}/order/list`
+  const { header } = requestHeaders(url, token)
+  for (const data of [signedListFields(1, HALL_PAGE_SIZE, lnglat), cashListFields(1, HALL_PAGE_SIZE, city, lnglat)]) startEarlyRead({ url, data, header })
+}
