@@ -10,6 +10,8 @@ import { resetApp } from '@/App'
 import { createStore, installStore, type Store } from '@/store'
 import { fakeServer, held, paged, rows, type Answer, type FakeServer, type Row } from '@/test-support/apiServer'
 import Hall from './index.vue'
+// the tap code is in, as it is once the hall has been idle after its first list (taps.test.ts: before)
+import './taps'
 import { build } from '@/kit/testing/edition'
 
 // the edition key is fixed at build time; the tests choose it per case

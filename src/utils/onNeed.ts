@@ -1,6 +1,6 @@
-// Pieces of the customer home that only a tap opens (the drawer, the order
-// form's sheets and pickers) are fetched when first needed, not with the
-// page: the page's first load is its map and its form.
+// Pieces of a page that only a tap opens (the customer home's drawer and
+// order-form sheets, the hall's confirm box) are fetched when first needed,
+// or once the page has drawn what it shows first, not with the page.
 import { computed, onMounted, ref, shallowRef, watch, type Ref, type ShallowRef, type WritableComputedRef } from 'vue'
 
 /** When a piece is needed: `asked` while something it shows is asked for, `ahead` once it is sure to be asked for soon. */
