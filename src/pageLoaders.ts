@@ -1,5 +1,6 @@
 // The loaders of the app's pages, each with the files its page imports
-// (pages.ts keeps those a start opens on); a chunk of its own.
+// (pages.ts keeps those a start opens on), and of the overlay windows; a
+// chunk of its own.
 import type { Component } from 'vue'
 
 const placeholder = () => import('./kit/Placeholder.vue')
@@ -14,4 +15,12 @@ const built = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./
 /** The page of a route path, or the placeholder when this build has none. */
 export function pageLoader(path: string): () => Promise<{ default: Component }> {
   return built[`.${path}.vue`] ?? placeholder
+}
+
+/** Overlay window components, by the id the route table declares them with. */
+const windows = import.meta.glob<{ default: Component }>('./pages/subPackage/nativeWindows/*.vue')
+
+/** The component of an overlay window; a window this build has no file for fails to load (its page goes on without it). */
+export function windowLoader(id: string): () => Promise<{ default: Component }> {
+  return windows[`./pages/subPackage/nativeWindows/${id}.vue`] ?? (() => Promise.reject(new Error(`no overlay window "${id}"`)))
 }

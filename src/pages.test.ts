@@ -44,6 +44,12 @@ describe('page files and routes', () => {
     expect(await loaded(loaderFor('/pages/subPackage/none/none'))).toBe(Placeholder)
   })
 
+  it('loads the component of every overlay window a route declares', async () => {
+    const declared = routes.flatMap((r) => r.windows)
+    expect(declared.map((w) => w.id).sort()).toEqual(['call_sender', 'detail_address', 'edit_phone', 'modal', 'modal', 'rescue_address', 'valid_phone'])
+    for (const w of declared) expect(await loaded(w.component!)).toBe(await loaded(pageFiles[`./pages/subPackage/nativeWindows/${w.id}.vue`]))
+  })
+
   it('has a page for every route', () => {
     expect(routes.filter((r) => !pageFiles[`.${r.path}.vue`]).map((r) => r.path)).toEqual([])
   })

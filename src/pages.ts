@@ -132,12 +132,12 @@ const rows: Row[] = [
   { path: '/pages/subPackage/singleCode/singleCode', title: '技师接单码', bar: 'default' },
 ]
 
-/** Overlay window components, filled in by the pages that declare them. */
-const windowLoaders = import.meta.glob<{ default: Component }>('./pages/subPackage/nativeWindows/*.vue')
-
+/**
+ * A declared overlay window: its box and, fetched with the later pages'
+ * loaders (only pages off the first screen declare windows), its component.
+ */
 function windowDef(id: string): OverlayWindowDef {
-  const loader = windowLoaders[`./pages/subPackage/nativeWindows/${id}.vue`]
-  return { id, ...windowLayout[id], ...(loader ? { component: loader } : {}) }
+  return { id, ...windowLayout[id], component: async () => (await laterPages()).windowLoader(id)() }
 }
 
 export const routes: RouteDef[] = rows.map((r) => ({

@@ -1,9 +1,8 @@
 // Where each overlay window of the map pages sits, in design units (the
 // window is 750 units wide), and which ones wait hidden until their page
-// shows them. The route table reads its window boxes from here; the table
-// lives in the main package, beside the route table, because everything under
-// pages/subPackage goes into the sub-package's chunk, which the first page
-// must not wait for.
+// shows them. The route table reads its window boxes from here, beside it at
+// start; the windows' components come with the later pages' loaders
+// (pageLoaders.ts).
 import type { OverlayWindowLayout } from '@/kit/overlay'
 
 /** Design units as CSS: 750 units are the width of the window. */
