@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { SHENZHEN, expectRoute, openWithStorage, reportedPositions, smsCode, technicianSession, topPage } from './helpers'
+import { SHENZHEN, expectRoute, injectFault, openWithStorage, reportedPositions, smsCode, technicianSession, topPage } from './helpers'
 
 test.use({ geolocation: SHENZHEN, permissions: ['geolocation'] })
 
@@ -52,6 +52,23 @@ test("a signed-in technician's cold start locates him once, reports the position
   const query = new URL(cash[0], 'http://x').searchParams
   expect(query.get('city')).toBe('深圳市')
   expect(query.get('lnglat')).toMatch(/^113\.9\d*,22\.5\d*$/)
+})
+
+test("without an address for his position the hall's cash list is the one of no city, asked for once", async ({ page, request }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/order/list' && u.searchParams.get('limit') === '10') asked.push(u.search)
+  })
+  const session = await technicianSession(request, '13800138001')
+  await injectFault(request, { path: '/qqmap/ws/geocoder/v1/', kind: 'http500' })
+  await openWithStorage(page, session)
+  const hall = topPage(page)
+  await expect(hall.locator('.hall__city-name')).toHaveText('未知')
+  await expect.poll(() => asked.filter((a) => a.startsWith('?act=online')).length).toBe(1)
+  await expect.poll(() => asked.filter((a) => a.startsWith('?act=waiting')).length).toBe(1)
+  expect(new URLSearchParams(asked.find((a) => a.startsWith('?act=online'))).get('city')).toBe('')
+  await expect(hall.locator('.order-card').first()).toBeVisible()
 })
 
 test('only the first screen\'s scripts ask the browser to compile all their code as it downloads', async ({ page, request }) => {

@@ -144,8 +144,8 @@ type EarlySlot = { [EARLY_SLOT]?: EarlyRead[] }
 
 const readKey = (p: Prepared) => `${p.method} ${p.url} ${JSON.stringify(Object.entries(p.headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))}`
 
-/** Starts a GET now, for the app's first request of the same address and headers to take. */
-export function startEarlyRead(o: RequestOptions, now: number = Date.now()): void {
+/** Starts a GET now, for the app's first request of the same address and headers to take; settles when it has its reply (or has failed), never rejecting. */
+export function startEarlyRead(o: RequestOptions, now: number = Date.now()): Promise<void> {
   const p = prepareRequest({ ...o, method: 'GET' })
   const ctl = new AbortController()
   const timer = globalThis.setTimeout(() => ctl.abort(), o.timeout ?? DEFAULT_TIMEOUT)
@@ -155,6 +155,7 @@ export function startEarlyRead(o: RequestOptions, now: number = Date.now()): voi
     .finally(() => globalThis.clearTimeout(timer))
   const slot = globalThis as EarlySlot
   ;(slot[EARLY_SLOT] ??= []).push({ key: readKey(p), at: now, reply })
+  return reply.then(() => undefined)
 }
 
 /** The early read of exactly this request, once; null when there is none (or it is too old). */

@@ -49,7 +49,7 @@ export function firstPageHint(route: string, files: PageFiles, mapService: MapSe
     // the hall asks for the position at once, then for its lists; signed out it opens the login instead
     if (!signedIn) return
     const fix = startFirstFix(mapService)
-    if (fix) startFirstLists(fix, String(read('token_zk')), Number(read('oldLocationTime')) || 0).catch(() => undefined)
+    if (fix) void startFirstLists(fix, String(read('token_zk')), Number(read('oldLocationTime')) || 0)
   } catch {
     /* a hint: nothing to tell */
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EarlyGeocode, EarlyPosition, FirstFix } from '@/kit/firstFix'
 import { wgs84ToGcj02 } from '@/kit/gcj02'
 import { LOCATION_CACHE_MS } from '@/types/location'
-import { startFirstLists } from './firstLists'
+import { FIRST_LISTS_WAIT_MS, firstListsIn, startFirstLists } from './firstLists'
 
 let asked: { url: string; headers: Record<string, string> }[]
 
@@ -17,6 +17,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals()
   delete (globalThis as { __earlyReads?: unknown }).__earlyReads
+  delete (globalThis as { __firstLists?: unknown }).__firstLists
+  vi.useRealTimers()
 })
 
 const SHENZHEN = { latitude: 22.5405, longitude: 113.9345 }
@@ -53,5 +55,37 @@ describe("the hall's first lists, asked for at start-up", () => {
   ])('asks for nothing with $name', async ({ position, lastFixAt }) => {
     await startFirstLists(fix(position, GEOCODED), 'tk', lastFixAt)
     expect(asked).toEqual([])
+  })
+})
+
+describe("the app's start waits for them", () => {
+  const settled = (p: Promise<void>) => {
+    let done = false
+    void p.then(() => (done = true))
+    return () => done
+  }
+
+  it('not at all when none were asked for', async () => {
+    const done = settled(firstListsIn())
+    await Promise.resolve()
+    expect(done()).toBe(true)
+  })
+
+  it('until their replies are in, and no longer than its time when they hang', async () => {
+    vi.useFakeTimers()
+    const answers: ((r: Response) => void)[] = []
+    vi.stubGlobal('fetch', () => new Promise<Response>((r) => answers.push(r)))
+    void startFirstLists(fix({ coords: { ...SHENZHEN, accuracy: 10, altitude: null } }, GEOCODED), 'tk', 0)
+    const done = settled(firstListsIn())
+    await vi.advanceTimersByTimeAsync(FIRST_LISTS_WAIT_MS - 1)
+    expect(done()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done()).toBe(true)
+    // replies that do come end the next wait at once
+    expect(answers).toHaveLength(2)
+    for (const answer of answers) answer(new Response('{}'))
+    const again = settled(firstListsIn())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(again()).toBe(true)
   })
 })

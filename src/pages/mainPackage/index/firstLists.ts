@@ -11,6 +11,11 @@
 // request of the app matches and the hall asks the server itself, so
 // nothing is sent early then.
 //
+// The app itself starts once these replies are in (or after a short wait,
+// firstListsIn): the phone's main thread then has nothing to do but take
+// them, and the hall draws its orders in the frame that first shows it,
+// instead of its loading box first and the orders after it.
+//
 // Bundled into index.html: it imports nothing that would bring the app along.
 import { apiBase } from '@/api/apiBase'
 import { addressParts, geocodeReply, type FirstFix } from '@/kit/firstFix'
@@ -31,13 +36,10 @@ async function cityOf(fix: FirstFix): Promise<string> {
   }
 }
 
-/**
- * Sends the hall's first two list requests once the first fix has its
- * address. `token` is the stored technician token; `lastFixAt` the stored
- * time of the last position asked for (the app answers from storage within
- * LOCATION_CACHE_MS of it, and would not use this fix).
- */
-export async function startFirstLists(fix: FirstFix, token: string, lastFixAt: number, now: number = Date.now()): Promise<void> {
+const SLOT = '__firstLists'
+type Slot = { [SLOT]?: Promise<void> }
+
+async function askFirstLists(fix: FirstFix, token: string, lastFixAt: number, now: number): Promise<void> {
   const age = now - lastFixAt
   if (age >= 0 && age <= LOCATION_CACHE_MS) return
   const p = await fix.position
@@ -47,5 +49,29 @@ export async function startFirstLists(fix: FirstFix, token: string, lastFixAt: n
   const lnglat = `${g.lng},${g.lat}`
   const url = `${apiBase.PHP_API}/order/list`
   const { header } = requestHeaders(url, token)
-  for (const data of [signedListFields(1, HALL_PAGE_SIZE, lnglat), cashListFields(1, HALL_PAGE_SIZE, city, lnglat)]) startEarlyRead({ url, data, header })
+  const lists = [signedListFields(1, HALL_PAGE_SIZE, lnglat), cashListFields(1, HALL_PAGE_SIZE, city, lnglat)]
+  await Promise.all(lists.map((data) => startEarlyRead({ url, data, header })))
+}
+
+/**
+ * Sends the hall's first two list requests once the first fix has its
+ * address; settles when their replies are in (or none was sent), never
+ * rejecting. `token` is the stored technician token; `lastFixAt` the stored
+ * time of the last position asked for (the app answers from storage within
+ * LOCATION_CACHE_MS of it, and would not use this fix).
+ */
+export function startFirstLists(fix: FirstFix, token: string, lastFixAt: number, now: number = Date.now()): Promise<void> {
+  const asked = askFirstLists(fix, token, lastFixAt, now).catch(() => undefined)
+  ;(globalThis as Slot)[SLOT] = asked
+  return asked
+}
+
+/** How long the app's start waits at most for the hall's first lists, in ms. */
+export const FIRST_LISTS_WAIT_MS = 500
+
+/** Settles once the first lists asked for at start-up are in, at once when none were asked, and after `maxMs` at the latest. */
+export function firstListsIn(maxMs: number = FIRST_LISTS_WAIT_MS): Promise<void> {
+  const asked = (globalThis as Slot)[SLOT]
+  if (!asked) return Promise.resolve()
+  return Promise.race([asked, new Promise<void>((r) => setTimeout(r, maxMs))])
 }
