@@ -49,7 +49,7 @@ export const ICON_PREFIX = 'kit-icon'
  * ends within the same task (a reply already at hand) shows no box, neither
  * appearing nor fading out, and costs the page no popup to build.
  */
-function singleToast(className: string, zIndex: number, settleFirst = false) {
+function singleToast(className: string, zIndex: number, host: () => void, settleFirst = false) {
   const state = reactive<ToastState>({ show: false, message: '', type: 'text', forbidClick: false })
   let timer: TimerId | null = null
   let coming: TimerId | null = null
@@ -75,6 +75,7 @@ function singleToast(className: string, zIndex: number, settleFirst = false) {
     timer = coming = null
     const open = () => {
       coming = null
+      host()
       Object.assign(state, o, { show: true })
       timer = duration > 0 ? setTimeout(hide, duration) : null
     }
@@ -85,22 +86,29 @@ function singleToast(className: string, zIndex: number, settleFirst = false) {
 }
 
 let mounted: { app: VueApp; root: HTMLElement } | null = null
+let current: object | null = null
 
 export function vantFeedback(): FeedbackDriver {
-  const toast = singleToast('kit-toast', TOAST_Z_INDEX)
-  const loading = singleToast('kit-loading', LOADING_Z_INDEX, true)
-
-  // one host for both, in the page's body; a new driver replaces the old one
+  // one host for both, in the page's body, built when a box first comes up;
+  // a new driver replaces the old one
   if (mounted) {
     mounted.app.unmount()
     mounted.root.remove()
+    mounted = null
   }
-  const root = document.createElement('div')
-  root.className = 'kit-feedback'
-  document.body.appendChild(root)
-  const app = createApp({ render: () => [loading.render(), toast.render()] })
-  app.mount(root)
-  mounted = { app, root }
+  const me = {}
+  current = me
+  const host = () => {
+    if (mounted || current !== me) return
+    const root = document.createElement('div')
+    root.className = 'kit-feedback'
+    document.body.appendChild(root)
+    const app = createApp({ render: () => [loading.render(), toast.render()] })
+    app.mount(root)
+    mounted = { app, root }
+  }
+  const toast = singleToast('kit-toast', TOAST_Z_INDEX, host)
+  const loading = singleToast('kit-loading', LOADING_Z_INDEX, host, true)
 
   // Vant shows one dialog at a time: a second one waits for the first answer
   let dialogs: Promise<unknown> = Promise.resolve()
