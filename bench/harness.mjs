@@ -149,9 +149,12 @@ export function launchBrowser() {
 // In the page: the moment the first row is painted with no loading box over
 // it. A row counts once it is in the document, visible and has a height while
 // no loading box shows (one that has begun to fade out no longer counts: the
-// page has let go of it); the time is taken in the first task after the next
-// frame, that is once the frame holding the row has been painted, and is
-// reported with the page's time origin.
+// page has let go of it). It is looked for once a frame, as the frame begins:
+// the frame that finds it draws it, and the time is taken in the first task
+// after that frame, once it has been painted, and is reported with the page's
+// time origin. Looking at every change of the document instead would lay the
+// page out in the middle of its own work, once per change after the first
+// row, which the page itself would not do.
 function watchFirstRow(selector) {
   const LOADING = '.van-toast--loading'
   let seen = false
@@ -160,17 +163,16 @@ function watchFirstRow(selector) {
   const leaving = (el) => [...el.classList].some((c) => c.endsWith('-leave-active'))
   const boxShown = () => [...document.querySelectorAll(LOADING)].some((el) => shown(el) && !leaving(el))
   const check = () => {
-    if (seen || !rowShown() || boxShown()) return
+    if (seen) return
+    if (!rowShown() || boxShown()) return requestAnimationFrame(check)
     seen = true
-    obs.disconnect()
     // the pictures in the rows are asked for as the rows are drawn: not part of what they waited for
     const pictures = [...document.querySelectorAll(`${selector} img`)].map((img) => img.currentSrc || img.src)
     const painted = new MessageChannel()
     painted.port1.onmessage = () => window.__benchFirstRow(performance.now(), performance.timeOrigin, pictures)
-    requestAnimationFrame(() => painted.port2.postMessage(0))
+    painted.port2.postMessage(0)
   }
-  const obs = new MutationObserver(check)
-  obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] })
+  requestAnimationFrame(check)
 }
 
 /** A browser storage state holding `values` in the local storage of `url`'s origin (JSON, as the kit writes them). */
