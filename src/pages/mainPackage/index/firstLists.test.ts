@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EarlyGeocode, EarlyPosition, FirstFix } from '@/kit/firstFix'
 import { wgs84ToGcj02 } from '@/kit/gcj02'
 import { LOCATION_CACHE_MS } from '@/types/location'
-import { FIRST_LISTS_WAIT_MS, firstListsIn, startFirstLists } from './firstLists'
+import { FIRST_FIX_WAIT_MS, FIRST_LISTS_WAIT_MS, firstListsIn, startFirstLists } from './firstLists'
 
 let asked: { url: string; headers: Record<string, string> }[]
 
@@ -69,6 +69,23 @@ describe("the app's start waits for them", () => {
     const done = settled(firstListsIn())
     await Promise.resolve()
     expect(done()).toBe(true)
+  })
+
+  it('no longer than the fix may take when the phone has not found itself, and not at all when it found nothing', async () => {
+    vi.useFakeTimers()
+    let located!: (p: EarlyPosition | null) => void
+    const slow: FirstFix = { at: Date.now(), position: new Promise((r) => (located = r)), geocode: new Promise(() => undefined) }
+    void startFirstLists(slow, 'tk', 0)
+    const done = settled(firstListsIn())
+    await vi.advanceTimersByTimeAsync(FIRST_FIX_WAIT_MS - 1)
+    expect(done()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done()).toBe(true)
+    void startFirstLists(fix({ code: 1, message: 'denied' }, null), 'tk', 0)
+    const refused = settled(firstListsIn())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(refused()).toBe(true)
+    located(null)
   })
 
   it('until their replies are in, and no longer than its time when they hang', async () => {

@@ -37,7 +37,8 @@ async function cityOf(fix: FirstFix): Promise<string> {
 }
 
 const SLOT = '__firstLists'
-type Slot = { [SLOT]?: Promise<void> }
+/** The lists asked for (settled once their replies are in), and whether the first fix found the phone. */
+type Slot = { [SLOT]?: { lists: Promise<void>; located: Promise<boolean> } }
 
 async function askFirstLists(fix: FirstFix, token: string, lastFixAt: number, now: number): Promise<void> {
   const age = now - lastFixAt
@@ -61,17 +62,40 @@ async function askFirstLists(fix: FirstFix, token: string, lastFixAt: number, no
  * LOCATION_CACHE_MS of it, and would not use this fix).
  */
 export function startFirstLists(fix: FirstFix, token: string, lastFixAt: number, now: number = Date.now()): Promise<void> {
-  const asked = askFirstLists(fix, token, lastFixAt, now).catch(() => undefined)
-  ;(globalThis as Slot)[SLOT] = asked
-  return asked
+  const lists = askFirstLists(fix, token, lastFixAt, now).catch(() => undefined)
+  const located = fix.position.then((p) => !!p && 'coords' in p).catch(() => false)
+  ;(globalThis as Slot)[SLOT] = { lists, located }
+  return lists
 }
 
 /** How long the app's start waits at most for the hall's first lists, in ms. */
 export const FIRST_LISTS_WAIT_MS = 500
 
-/** Settles once the first lists asked for at start-up are in, at once when none were asked, and after `maxMs` at the latest. */
+/**
+ * How long it waits for the first fix: a phone that has not found itself by
+ * then may take seconds more (a cold satellite fix), and the hall shows its
+ * frame with its loading box meanwhile rather than the start-up picture.
+ */
+export const FIRST_FIX_WAIT_MS = 150
+
+const after = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/**
+ * Settles once the first lists asked for at start-up are in; at once when
+ * none were asked or the first fix found nothing, after FIRST_FIX_WAIT_MS
+ * when the phone has not found itself by then, and after `maxMs` at the latest.
+ */
 export function firstListsIn(maxMs: number = FIRST_LISTS_WAIT_MS): Promise<void> {
   const asked = (globalThis as Slot)[SLOT]
   if (!asked) return Promise.resolve()
-  return Promise.race([asked, new Promise<void>((r) => setTimeout(r, maxMs))])
+  // settles when the fix found nothing, or has not come within its time
+  const unlocated = new Promise<void>((settle) => {
+    let found = false
+    void asked.located.then((f) => {
+      found = f
+      if (!f) settle()
+    })
+    setTimeout(() => found || settle(), FIRST_FIX_WAIT_MS)
+  })
+  return Promise.race([asked.lists, unlocated, after(maxMs)])
 }
