@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EXTRAS_WAIT_MS, atNextFrame, extrasReady, holdExtras, whenExtrasReady } from './extras'
+import { EXTRAS_WAIT_MS, afterNextPaint, atNextFrame, extrasReady, holdExtras, whenExtrasReady } from './extras'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -63,5 +63,17 @@ describe('the gate of what the first screen can do without', () => {
     expect(extrasReady()).toBe(false)
     second()
     expect(extrasReady()).toBe(true)
+  })
+
+  it('runs a task once the next frame is on screen, not in the frame, or not at all once called off', async () => {
+    vi.useFakeTimers()
+    const ran: string[] = []
+    afterNextPaint(() => ran.push('first'))
+    const callOff = afterNextPaint(() => ran.push('second'))
+    await vi.advanceTimersToNextFrame()
+    expect(ran).toEqual([])
+    callOff()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ran).toEqual(['first'])
   })
 })

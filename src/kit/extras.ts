@@ -75,6 +75,21 @@ export function atNextFrame(fn: () => void): () => void {
   return () => cancelAnimationFrame(frame)
 }
 
+/**
+ * Calls `fn` once the browser's next frame is on screen, in the first task
+ * after it: what `fn` renders comes in a frame of its own. A page in the
+ * background draws no frame, and `fn` waits until it is shown again. Gives
+ * the function that calls the wait off.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const callOff = atNextFrame(() => (timer = setTimeout(fn, 0)))
+  return () => {
+    callOff()
+    clearTimeout(timer)
+  }
+}
+
 /** The longest an idle-time task waits for the browser to be idle, in ms. */
 export const IDLE_WAIT_MS = 2000
 

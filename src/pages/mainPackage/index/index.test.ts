@@ -56,6 +56,9 @@ async function openHall() {
   // the frame that draws the first rows: the tab bar's pictures and the sound come after it
   await vi.advanceTimersToNextFrame()
   await flush()
+  // and, once it is on screen, the rest of the first list's cards
+  await vi.advanceTimersByTimeAsync(1)
+  await flush()
   return hall()
 }
 
@@ -246,11 +249,15 @@ describe('show', () => {
       release.online()
       await flush()
     }
-    expect(cards()).toHaveLength(10)
+    // the cards of the first screen are drawn in that frame, the rest once it is on screen
+    expect(cards()).toHaveLength(4)
     expect(played()).toBe(0)
     await vi.advanceTimersToNextFrame()
     await flush()
     expect(played()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(cards()).toHaveLength(10)
     if (first === 'online') release.waiting()
   })
 
