@@ -7,7 +7,7 @@ import { relaunch } from '@/kit/router'
 import { showToast } from '@/kit/feedback'
 import type { apiReply } from '@/api/types'
 
-export { FORM_CONTENT_TYPE, TOKEN_HEADER, isUnderBase, tokenGoesTo, requestHeaders } from './requestHeaders'
+export { TOKEN_HEADER, tokenGoesTo, requestHeaders } from './requestHeaders'
 
 /** The technician sign-in, where an expired technician login leads. */
 export const TECH_LOGIN = '/pages/mainPackage/login/login'
