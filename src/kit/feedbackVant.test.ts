@@ -141,6 +141,21 @@ describe('toast and loading indicator', () => {
     expect(shown('kit-loading')).toHaveLength(1)
   })
 
+  it('a driver replaced by a new one puts no box and no second host in the page, even one it was about to show', async () => {
+    const old = vantFeedback()
+    old.showToast({ title: '旧的', icon: 'none', mask: false, duration: 0 })
+    old.showLoading({ title: '旧的加载', mask: false })
+    setFeedbackDriver(vantFeedback())
+    await settle()
+    expect(document.body.querySelectorAll('.kit-feedback')).toHaveLength(0)
+    showLoading({ title: '加载中' })
+    old.showToast({ title: '旧的', icon: 'none', mask: false, duration: 0 })
+    await settle()
+    expect(document.body.querySelectorAll('.kit-feedback')).toHaveLength(1)
+    expect(shown('kit-loading').map((el) => el.textContent?.trim())).toEqual(['加载中'])
+    expect(toastTexts()).toEqual([])
+  })
+
   it('a new toast replaces the one before it; hideToast leaves the loading indicator', async () => {
     showLoading({ title: '加载中' })
     showToast({ title: '第一条' })
