@@ -22,6 +22,7 @@ import { addressParts, geocodeReply, type FirstFix } from '@/kit/firstFix'
 import { wgs84ToGcj02 } from '@/kit/gcj02'
 import { parseBody, startEarlyRead } from '@/kit/transport'
 import { LOCATION_CACHE_MS } from '@/types/location'
+import { toLngLat } from '@/types/order'
 import { requestHeaders } from '@/utils/requestHeaders'
 import { cashListFields, HALL_PAGE_SIZE, signedListFields } from './hall'
 
@@ -47,7 +48,7 @@ async function askFirstLists(fix: FirstFix, token: string, lastFixAt: number, no
   if (!p || !('coords' in p)) return
   const city = await cityOf(fix)
   const g = wgs84ToGcj02(p.coords.latitude, p.coords.longitude)
-  const lnglat = `${g.lng},${g.lat}`
+  const lnglat = toLngLat(g)
   const url = `${apiBase.PHP_API}/order/list`
   const { header } = requestHeaders(url, token)
   const lists = [signedListFields(1, HALL_PAGE_SIZE, lnglat), cashListFields(1, HALL_PAGE_SIZE, city, lnglat)]
